@@ -1,0 +1,69 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { Navigator } from './navigator';
+
+interface DepthState {
+  kestrillaDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Partial<DepthState> | null)?.kestrillaDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * Lets the browser's back button and Android's back key pop a pushed screen. Every push adds a
+ * history entry and every pop removes one, so both stacks stay the same depth. On the home screen
+ * Android's back key is left to the platform (the app goes to the background, as Android does).
+ */
+export function connectBackNavigation(navigator: Navigator): void {
+  let depth = 0;
+  let popstatesToIgnore = 0;
+  let poppingForBrowser = false;
+
+  // A reload on a pushed screen starts at home: drop the stale entries above it.
+  const staleDepth = depthOf(history.state);
+  if (staleDepth > 0) {
+    popstatesToIgnore++;
+    history.go(-staleDepth);
+  } else {
+    history.replaceState({ kestrillaDepth: 0 } satisfies DepthState, '');
+  }
+
+  navigator.listeners.push((event) => {
+    if (event === 'push') {
+      depth++;
+      history.pushState({ kestrillaDepth: depth } satisfies DepthState, '');
+    } else {
+      depth--;
+      if (!poppingForBrowser) {
+        popstatesToIgnore++;
+        history.back();
+      }
+    }
+  });
+
+  window.addEventListener('popstate', (event) => {
+    if (popstatesToIgnore > 0) {
+      popstatesToIgnore--;
+      return;
+    }
+    const target = depthOf(event.state);
+    if (target < depth) {
+      poppingForBrowser = true;
+      while (depth > target && navigator.canPop) navigator.back();
+      poppingForBrowser = false;
+    } else if (target > depth) {
+      // Forward again to a screen that has gone: stay where we are.
+      popstatesToIgnore++;
+      history.go(depth - target);
+    }
+  });
+
+  if (Capacitor.getPlatform() === 'android') {
+    void App.addListener('backButton', () => {
+      if (navigator.canPop) navigator.back();
+      else void App.minimizeApp();
+    });
+  }
+}

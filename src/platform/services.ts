@@ -1,0 +1,21 @@
+import { hasInjectionContext, inject, type InjectionKey } from 'vue';
+import { afterNextFrame } from './frame';
+import { Navigator, type PageRoute } from './navigator';
+import { Registry } from './registry';
+
+/** Provided by each route's layer, so a page made inside it links its controllers to it. */
+export const ROUTE_KEY: InjectionKey<PageRoute> = Symbol('route');
+
+/** Pushed screens open and close over this long. */
+export const PAGE_TRANSITION_MS = 300;
+
+export const navigation = new Navigator({
+  transitionMs: PAGE_TRANSITION_MS,
+  onRouteDisposed: (route) => registry.routeDisposed(route),
+});
+
+export const registry = new Registry({
+  // The route whose page is being made; outside a page, the route on top.
+  currentRoute: () => (hasInjectionContext() ? inject(ROUTE_KEY, null) : null) ?? navigation.currentRoute,
+  atEndOfFrame: afterNextFrame,
+});

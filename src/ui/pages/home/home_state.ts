@@ -1,0 +1,24 @@
+import { ref } from 'vue';
+import type { Pager } from '../../widgets/pager';
+import type { TabSelector } from '../../widgets/tab_selector';
+
+export type TabItem = Readonly<Record<'icon' | 'iconSelected' | 'title', string>>;
+
+export class HomeState {
+  readonly tabItems: readonly TabItem[] = [
+    { icon: 'assets/images/icon_tab_home.png', iconSelected: 'assets/images/icon_tab_home_selected.png', title: '每日答题' },
+    { icon: 'assets/images/icon_tab_clock.png', iconSelected: 'assets/images/icon_tab_clock_selected.png', title: '专注番茄' },
+    { icon: 'assets/images/icon_tab_mine.png', iconSelected: 'assets/images/icon_tab_mine_selected.png', title: '我的' },
+  ];
+  /** The selected tab as the tab icons show it. */
+  readonly tabIndex = ref(0);
+  /** Made by the logic's initialisation. */
+  tabSelector: TabSelector | null = null;
+  /** Made by the logic's initialisation. */
+  pager: Pager | null = null;
+
+  /** Interstitial pacing: the tap that shows the first one, the taps between two, the taps so far. */
+  switchThreshold = 1000000n;
+  switchInterval = 1000000n;
+  switchCount = 0n;
+}

@@ -1,0 +1,15 @@
+/** The personal tab's rows, in order: each opens a page of the native host. */
+export interface MineRow {
+  readonly icon: string;
+  readonly text: string;
+  readonly method: string;
+  /** Drawn smaller and set in further, so that every row's text starts at the same place. */
+  readonly smallIcon?: boolean;
+}
+
+export const MINE_ROWS: readonly MineRow[] = [
+  { icon: 'assets/images/mine_setting_feedback.png', text: '意见反馈', method: 'launchUserFeedBackActivity' },
+  { icon: 'assets/images/mine_setting_pricy.png', text: '隐私条款', method: 'launchPolicyPage' },
+  { icon: 'assets/images/mine_setting_agreement.png', text: '用户协议', method: 'launchAgreementPage', smallIcon: true },
+  { icon: 'assets/images/mine_setting_setting.png', text: '设置', method: 'launchSettingActivity' },
+];

@@ -1,0 +1,2 @@
+/** The personal tab keeps nothing. */
+export class MineState {}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Relative base: the same build runs from a web server and from the Android WebView's bundle.
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  build: {
+    target: 'es2022',
+    cssTarget: 'chrome105',
+  },
+});
