@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.kestrilla.quiz',
+  appName: 'Kestrilla',
+  webDir: 'dist',
+  android: {
+    // On Android 15 the system draws edge to edge: keep the web view clear of the system bars.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+};
+
+export default config;
