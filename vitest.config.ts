@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's modules import their own CSS: let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -1,0 +1,135 @@
+// Exports the app's image assets: every SVG in assets-src/images becomes a 3x PNG in
+// public/assets/images, and the sources in assets-src/android become the launcher icons
+// and splash screens of the Android project (when android/ has been generated).
+// Run with `npm run images`. Any missing source or failed render exits non-zero.
+import { Resvg } from '@resvg/resvg-js';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const imagesSrc = join(root, 'assets-src/images');
+const imagesOut = join(root, 'public/assets/images');
+const androidSrc = join(root, 'assets-src/android');
+const resDir = join(root, 'android/app/src/main/res');
+
+// Images the app refers to; each must have a source.
+const IMAGES = [
+  'icon_tab_home', 'icon_tab_home_selected', 'icon_tab_clock', 'icon_tab_clock_selected',
+  'icon_tab_mine', 'icon_tab_mine_selected', 'icon_leading',
+  'home_tilte', 'home_book', 'home_quiz_poem', 'home_quiz_life', 'home_quiz_science', 'home_quiz_art',
+  'clock_title', 'click_icon', 'clock_bg', 'clock_finish', 'clock_pause', 'clock_continue',
+  'mine_title', 'mine_setting_feedback', 'mine_setting_pricy', 'mine_setting_agreement',
+  'mine_setting_setting', 'mine_setting_arrow',
+];
+const SCALE = 3;
+const DENSITIES = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+const font = { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' };
+
+function readSvg(path) {
+  if (!existsSync(path)) throw new Error(`missing source: ${relative(root, path)}`);
+  return readFileSync(path, 'utf8');
+}
+
+function viewBoxSize(svg, path) {
+  const m = /<svg\b[^>]*\sviewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
+  if (!m) throw new Error(`${relative(root, path)}: root <svg> needs viewBox="0 0 W H"`);
+  return [Number(m[1]), Number(m[2])];
+}
+
+function pngSize(buf) {
+  return [buf.readUInt32BE(16), buf.readUInt32BE(20)];
+}
+
+function write(path, png, [w, h]) {
+  const [pw, ph] = pngSize(png);
+  if (pw !== w || ph !== h) throw new Error(`${relative(root, path)}: rendered ${pw}x${ph}, expected ${w}x${h}`);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, png);
+  console.log(`wrote ${relative(root, path)} (${w}x${h})`);
+}
+
+// Renders a square source at size x size pixels.
+function renderSquare(svg, size) {
+  return new Resvg(svg, { font, fitTo: { mode: 'width', value: size } }).render().asPng();
+}
+
+// Replaces the root element's viewBox, width and height.
+function reframe(svg, viewBox, w, h) {
+  return svg.replace(/<svg\b[^>]*>/, (tag) => tag
+    .replace(/\sviewBox="[^"]*"/, ` viewBox="${viewBox}"`)
+    .replace(/\swidth="[^"]*"/, ` width="${w}"`)
+    .replace(/\sheight="[^"]*"/, ` height="${h}"`));
+}
+
+// Renders the design scaled to cover w x h, cropped around its centre.
+function renderCover(svg, [vw, vh], w, h) {
+  const s = Math.max(w / vw, h / vh);
+  const cw = w / s;
+  const ch = h / s;
+  const viewBox = [(vw - cw) / 2, (vh - ch) / 2, cw, ch].map((n) => +n.toFixed(4)).join(' ');
+  return new Resvg(reframe(svg, viewBox, w, h), { font }).render().asPng();
+}
+
+// The legacy icon is a rounded square inset 6/108 on each side; the round icon is
+// the same artwork clipped to the circle inscribed in that square.
+function roundVariant(svg, [vw]) {
+  const c = vw / 2;
+  const r = (vw * 48) / 108;
+  return svg.replace(/(<svg\b[^>]*>)([\s\S]*)(<\/svg>)/, (_, open, body, close) =>
+    `${open}<clipPath id="round-mask"><circle cx="${c}" cy="${c}" r="${r}"/></clipPath>`
+    + `<g clip-path="url(#round-mask)">${body}</g>${close}`);
+}
+
+function exportImages() {
+  for (const name of IMAGES) readSvg(join(imagesSrc, `${name}.svg`));
+  const files = readdirSync(imagesSrc).filter((f) => f.endsWith('.svg')).sort();
+  for (const file of files) {
+    const path = join(imagesSrc, file);
+    const svg = readSvg(path);
+    const [w, h] = viewBoxSize(svg, path);
+    const size = [Math.round(w * SCALE), Math.round(h * SCALE)];
+    const png = new Resvg(svg, { font, fitTo: { mode: 'width', value: size[0] } }).render().asPng();
+    write(join(imagesOut, file.replace(/\.svg$/, '.png')), png, size);
+  }
+}
+
+function exportAndroid() {
+  const sources = {};
+  for (const name of ['icon_legacy', 'icon_foreground', 'splash']) {
+    const path = join(androidSrc, `${name}.svg`);
+    const svg = readSvg(path);
+    sources[name] = { svg, size: viewBoxSize(svg, path) };
+  }
+  if (!existsSync(resDir)) {
+    console.log(`skipped Android icons and splash: ${relative(root, resDir)} does not exist`);
+    return;
+  }
+  const legacy = sources.icon_legacy;
+  const round = roundVariant(legacy.svg, legacy.size);
+  for (const [density, k] of DENSITIES) {
+    const dir = join(resDir, `mipmap-${density}`);
+    const icon = 48 * k;
+    const fg = 108 * k;
+    write(join(dir, 'ic_launcher.png'), renderSquare(legacy.svg, icon), [icon, icon]);
+    write(join(dir, 'ic_launcher_round.png'), renderSquare(round, icon), [icon, icon]);
+    write(join(dir, 'ic_launcher_foreground.png'), renderSquare(sources.icon_foreground.svg, fg), [fg, fg]);
+  }
+  const splashes = readdirSync(resDir)
+    .filter((d) => d.startsWith('drawable') && existsSync(join(resDir, d, 'splash.png')))
+    .sort();
+  if (splashes.length === 0) throw new Error(`no drawable*/splash.png found in ${relative(root, resDir)}`);
+  for (const d of splashes) {
+    const path = join(resDir, d, 'splash.png');
+    const [w, h] = pngSize(readFileSync(path));
+    write(path, renderCover(sources.splash.svg, sources.splash.size, w, h), [w, h]);
+  }
+}
+
+try {
+  exportImages();
+  exportAndroid();
+} catch (err) {
+  console.error(`export_images: ${err.message}`);
+  process.exit(1);
+}
