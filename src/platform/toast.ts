@@ -1,0 +1,29 @@
+import { showToast } from 'vant';
+import 'vant/es/toast/style';
+
+/** How long a toast stays up. */
+export const TOAST_MS = 2000;
+
+/** Puts a short text over every screen for `durationMs`. */
+export type ToastDisplay = (text: string, durationMs: number) => void;
+
+/** Vant's toast: one at a time, a newer text replaces the one on screen. Texts are shown as text. */
+const vantDisplay: ToastDisplay = (message, duration) => {
+  showToast({ message, duration, position: 'middle' });
+};
+
+export interface Toast {
+  /** Shows `text`; settles when this toast has gone, 2 s later, whatever was shown meanwhile. */
+  show(text: string): Promise<void>;
+}
+
+export function createToast(display: ToastDisplay): Toast {
+  return {
+    show(text) {
+      display(text, TOAST_MS);
+      return new Promise((resolve) => setTimeout(resolve, TOAST_MS));
+    },
+  };
+}
+
+export const toast: Toast = createToast(vantDisplay);

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { matchRouteName, Navigator, type PageRoute, type RouteEntry } from '../../../src/platform/navigator';
+import { Controller, Registry } from '../../../src/platform/registry';
+
+const page = defineComponent({ render: () => null });
+const table: RouteEntry[] = [
+  { name: '/', page },
+  { name: '/quizPage/:type', page },
+  { name: '/clockPage', page },
+];
+
+class ScreenLogic extends Controller {
+  closed = false;
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+
+function setUp() {
+  const disposed: PageRoute[] = [];
+  const frameTasks: (() => void)[] = [];
+  const navigator: Navigator = new Navigator({
+    transitionMs: 300,
+    onRouteDisposed: (route) => {
+      disposed.push(route);
+      registry.routeDisposed(route);
+    },
+  });
+  const registry = new Registry({
+    currentRoute: () => navigator.currentRoute,
+    atEndOfFrame: (task) => frameTasks.push(task),
+  });
+  navigator.start(table, '/');
+  return {
+    navigator,
+    registry,
+    disposed,
+    endFrame: () => {
+      for (const task of frameTasks.splice(0)) task();
+    },
+  };
+}
+
+/** Runs the closing transition to its end and lets the page be taken down. */
+async function finishTransition(): Promise<void> {
+  vi.advanceTimersByTime(300);
+  await nextTick();
+  await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('matchRouteName', () => {
+  it.each([
+    ['/', '/', {}],
+    ['/clockPage', '/clockPage', {}],
+    ['/quizPage/:type', '/quizPage/kexue', { type: 'kexue' }],
+    ['/quizPage/:type', '/quizPage/%E7%A7%91%E5%AD%A6', { type: '科学' }],
+    ['/quizPage/:type', '/quizPage/100%', { type: '100%' }],
+    ['/quizPage/:type', '/quizPage/', null],
+    ['/quizPage/:type', '/quizPage/a/b', null],
+    ['/quizPage/:type', '/quizpage/kexue', null],
+    ['/clockPage', '/clockPage/x', null],
+    ['/', '/clockPage', null],
+  ])('%s against %s gives %j', (pattern, name, expected) => {
+    expect(matchRouteName(pattern, name)).toEqual(expected);
+  });
+});
+
+describe('Navigator', () => {
+  it('opens the initial route with an empty parameter map', () => {
+    const { navigator } = setUp();
+    expect(navigator.currentRouteName).toBe('/');
+    expect(navigator.parameters).toEqual({});
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('replaces the one parameter map at each push and leaves it alone on back', () => {
+    const { navigator } = setUp();
+    navigator.pushNamed('/quizPage/kexue');
+    expect(navigator.currentRouteName).toBe('/quizPage/kexue');
+    expect(navigator.parameters).toEqual({ type: 'kexue' });
+    expect(navigator.currentRoute?.parameters).toEqual({ type: 'kexue' });
+
+    navigator.back();
+    expect(navigator.currentRouteName).toBe('/');
+    expect(navigator.parameters).toEqual({ type: 'kexue' });
+  });
+
+  it('ignores a push of the name already on top, and of a name that no route has', () => {
+    const { navigator } = setUp();
+    navigator.pushNamed('/clockPage');
+    const top = navigator.currentRoute;
+    navigator.pushNamed('/clockPage');
+    navigator.pushNamed('/nowhere');
+    expect(navigator.currentRoute).toBe(top);
+    expect(navigator.mounted).toHaveLength(2);
+  });
+
+  it('does nothing on back when only the home route is open', () => {
+    const { navigator, disposed } = setUp();
+    navigator.back();
+    expect(navigator.currentRouteName).toBe('/');
+    expect(navigator.mounted).toHaveLength(1);
+    expect(disposed).toEqual([]);
+  });
+
+  it('keeps a popped route mounted through its 300 ms closing, then takes it down and disposes it', async () => {
+    const { navigator, disposed } = setUp();
+    navigator.pushNamed('/clockPage');
+    const route = navigator.currentRoute!;
+    navigator.back();
+    expect(route.popped).toBe(true);
+    expect(route.phase.value).toBe('exiting');
+
+    vi.advanceTimersByTime(299);
+    await nextTick();
+    expect(navigator.mounted).toContain(route);
+    expect(disposed).toEqual([]);
+
+    await finishTransition();
+    expect(navigator.mounted).not.toContain(route);
+    expect(disposed).toEqual([route]);
+  });
+
+  it('links a screen\'s controller to its route and deletes it at the end of the frame after disposal', async () => {
+    const { navigator, registry, endFrame } = setUp();
+    navigator.pushNamed('/clockPage');
+    const logic = registry.put(new ScreenLogic());
+    navigator.back();
+    await finishTransition();
+    expect(registry.find(ScreenLogic)).toBe(logic);
+
+    endFrame();
+    expect(logic.closed).toBe(true);
+    expect(registry.isRegistered(ScreenLogic)).toBe(false);
+  });
+
+  it('gives a screen reopened during its closing transition a controller that stays registered', async () => {
+    const { navigator, registry, endFrame } = setUp();
+    navigator.pushNamed('/clockPage');
+    const first = registry.put(new ScreenLogic());
+    navigator.back();
+    vi.advanceTimersByTime(100);
+
+    navigator.pushNamed('/clockPage');
+    const second = registry.put(new ScreenLogic());
+    expect(second).not.toBe(first);
+
+    await finishTransition();
+    endFrame();
+    expect(first.closed).toBe(true);
+    expect(second.closed).toBe(false);
+    expect(registry.find(ScreenLogic)).toBe(second);
+  });
+});

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import * as debugLog from '../../../src/platform/debug_log';
+import { IntPreferences, type PreferencesBackend } from '../../../src/platform/preferences';
+
+/** A store over a map that counts the calls made to it. */
+function fakeBackend(stored: Record<string, string> = {}, failWrites = false) {
+  const data = new Map(Object.entries(stored));
+  const calls = { get: 0, set: 0 };
+  const backend: PreferencesBackend = {
+    async get(key) {
+      calls.get++;
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      calls.set++;
+      if (failWrites) throw new Error('QuotaExceededError');
+      data.set(key, value);
+    },
+  };
+  return { backend, data, calls };
+}
+
+describe('IntPreferences', () => {
+  it.each([
+    ['5', 5],
+    ['0', 0],
+    ['-3', -3],
+    ['007', 7],
+    ['5.0', null],
+    [' 5', null],
+    ['1e3', null],
+    ['abc', null],
+    ['', null],
+    ['99999999999999999999', null],
+  ])('reads the stored text %j as %j', async (text, expected) => {
+    const { backend } = fakeBackend({ key: text });
+    const prefs = new IntPreferences(backend);
+    await prefs.load(['key']);
+    expect(prefs.getInt('key')).toBe(expected);
+  });
+
+  it('reads an absent key as null', async () => {
+    const prefs = new IntPreferences(fakeBackend().backend);
+    await prefs.load(['missing']);
+    expect(prefs.getInt('missing')).toBeNull();
+  });
+
+  it('gives a written value back at once and persists it', async () => {
+    const { backend, data } = fakeBackend();
+    const prefs = new IntPreferences(backend);
+    prefs.setInt('count', 4);
+    expect(prefs.getInt('count')).toBe(4);
+    await Promise.resolve();
+    expect(data.get('count')).toBe('4');
+  });
+
+  it('keeps a value written while its key was still loading', async () => {
+    const { backend } = fakeBackend({ count: '1' });
+    const prefs = new IntPreferences(backend);
+    const loading = prefs.load(['count']);
+    prefs.setInt('count', 2);
+    await loading;
+    expect(prefs.getInt('count')).toBe(2);
+  });
+
+  it('keeps the value in memory and logs one line when the store refuses a write', async () => {
+    const log = vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
+    const prefs = new IntPreferences(fakeBackend({}, true).backend);
+    prefs.setInt('count', 9);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    expect(log.mock.calls[0]![0]).toContain('count');
+    expect(prefs.getInt('count')).toBe(9);
+  });
+
+  it('reads only the keys asked for, however many past days the store holds', async () => {
+    const pastDays: Record<string, string> = {};
+    for (let day = 0; day < 3650; day++) {
+      pastDays[`clock_finish_count_${day}`] = '1';
+      pastDays[`clock_unFinish_count_${day}`] = '1';
+    }
+    const { backend, calls } = fakeBackend(pastDays);
+    const prefs = new IntPreferences(backend);
+    await prefs.load(['quiz_correct_count', 'clock_finish_count_20261219', 'clock_unFinish_count_20261219']);
+    await prefs.load(['quiz_correct_count']);
+    expect(calls.get).toBe(3);
+  });
+
+  it('refuses a read of a key that was never loaded', () => {
+    const prefs = new IntPreferences(fakeBackend().backend);
+    expect(() => prefs.getInt('never')).toThrow('before it was loaded');
+  });
+});

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { Controller, Registry, type RouteLink } from '../../../src/platform/registry';
+
+/** A controller that writes its hooks into a shared journal. */
+class Recorder extends Controller {
+  constructor(
+    readonly name: string,
+    private readonly journal: string[],
+  ) {
+    super();
+  }
+  override onInit(): void {
+    this.journal.push(`init ${this.name}`);
+  }
+  override onClose(): void {
+    this.journal.push(`close ${this.name}`);
+  }
+}
+class OtherRecorder extends Recorder {}
+
+class FakeRoute implements RouteLink {
+  popped = false;
+}
+
+function setUp() {
+  const journal: string[] = [];
+  const home = new FakeRoute();
+  let current: RouteLink = home;
+  const frameTasks: (() => void)[] = [];
+  const registry = new Registry({ currentRoute: () => current, atEndOfFrame: (task) => frameTasks.push(task) });
+  return {
+    journal,
+    home,
+    registry,
+    open(route: RouteLink) {
+      current = route;
+    },
+    endFrame() {
+      for (const task of frameTasks.splice(0)) task();
+    },
+  };
+}
+
+describe('Registry', () => {
+  it('initialises a controller inside its first put and keeps the first one on a later put', () => {
+    const { registry, journal } = setUp();
+    const first = new Recorder('first', journal);
+    expect(registry.put(first)).toBe(first);
+    expect(journal).toEqual(['init first']);
+
+    const second = new Recorder('second', journal);
+    expect(registry.put(second)).toBe(first);
+    expect(registry.find(Recorder)).toBe(first);
+    expect(journal).toEqual(['init first']);
+  });
+
+  it('keeps one controller per type, telling subclasses apart', () => {
+    const { registry, journal } = setUp();
+    const base = registry.put(new Recorder('base', journal));
+    const sub = registry.put(new OtherRecorder('sub', journal));
+    expect(registry.find(Recorder)).toBe(base);
+    expect(registry.find(OtherRecorder)).toBe(sub);
+  });
+
+  it('fails to find a type that was never put', () => {
+    const { registry } = setUp();
+    expect(() => registry.find(Recorder)).toThrow('Recorder is not registered');
+  });
+
+  it('deletes a disposed route\'s controllers only at the end of the frame, after their close hook', () => {
+    const { registry, journal, home, open, endFrame } = setUp();
+    registry.put(new OtherRecorder('home', journal));
+    const screen = new FakeRoute();
+    open(screen);
+    const logic = registry.put(new Recorder('screen', journal));
+
+    screen.popped = true;
+    registry.routeDisposed(screen);
+    expect(registry.find(Recorder)).toBe(logic);
+    expect(journal).not.toContain('close screen');
+
+    endFrame();
+    expect(journal).toEqual(['init home', 'init screen', 'close screen']);
+    expect(registry.isRegistered(Recorder)).toBe(false);
+    expect(registry.isRegistered(OtherRecorder)).toBe(true);
+
+    open(home);
+    const fresh = registry.put(new Recorder('fresh', journal));
+    expect(registry.find(Recorder)).toBe(fresh);
+    expect(journal.at(-1)).toBe('init fresh');
+  });
+
+  it('keeps the link of the first registration when a controller is found from another route', () => {
+    const { registry, journal, open, endFrame } = setUp();
+    const homeLogic = registry.put(new Recorder('home', journal));
+    const screen = new FakeRoute();
+    open(screen);
+    expect(registry.put(new Recorder('again', journal))).toBe(homeLogic);
+
+    screen.popped = true;
+    registry.routeDisposed(screen);
+    endFrame();
+    expect(registry.find(Recorder)).toBe(homeLogic);
+    expect(journal).toEqual(['init home']);
+  });
+
+  it('gives a screen reopened during its previous opening\'s closing a controller of its own', () => {
+    const { registry, journal, open, endFrame } = setUp();
+    const first = new FakeRoute();
+    open(first);
+    const old = registry.put(new Recorder('old', journal));
+    first.popped = true; // closing transition under way
+
+    const second = new FakeRoute();
+    open(second);
+    const reopened = registry.put(new Recorder('new', journal));
+    expect(reopened).not.toBe(old);
+    expect(registry.find(Recorder)).toBe(reopened);
+
+    registry.routeDisposed(first);
+    endFrame();
+    expect(journal).toEqual(['init old', 'init new', 'close old']);
+    expect(registry.find(Recorder)).toBe(reopened);
+
+    second.popped = true;
+    registry.routeDisposed(second);
+    endFrame();
+    expect(journal.at(-1)).toBe('close new');
+    expect(registry.isRegistered(Recorder)).toBe(false);
+  });
+
+  it('does not wait for loading that an initialisation starts', async () => {
+    const { registry } = setUp();
+    let finished = false;
+    class Loader extends Controller {
+      override async onInit(): Promise<void> {
+        await Promise.resolve();
+        finished = true;
+      }
+    }
+    registry.put(new Loader());
+    expect(finished).toBe(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(finished).toBe(true);
+  });
+});
