@@ -1,0 +1,127 @@
+import { debugLog, describeError } from '../../../../platform/debug_log';
+
+/** The status codes sent to `statusListeners`. 0 is never sent: to its readers it means "none yet". */
+export const ClockStatus = { running: 1, cancelled: 2, paused: 3, finished: 4 } as const;
+
+/** Length of every countdown, in whole seconds: 25 minutes. */
+export const CLOCK_DURATION_SECONDS = 1500;
+
+const PERIOD_MS = 1000;
+
+export type ClockTickListener = (remainingSeconds: number) => void;
+export type ClockStatusListener = (status: number) => void;
+
+/**
+ * The focus timer's countdown: 25 minutes, paused, resumed, cancelled or disposed at will.
+ * Users append callbacks to the two public lists; nothing removes a single one, `dispose`
+ * empties both.
+ *
+ * The count follows the clock, not the number of timer events: a phone throttles or freezes
+ * the web view's timers in the background, and a session must still end after 1500 seconds of
+ * running time. Each tick counts its own second; when the clock shows the tick to be a whole
+ * second or more behind its schedule (the loop was throttled or frozen), those seconds are
+ * counted as well, rounded to the nearest so that later ticks stay in step with the timer. A tick
+ * early or late by less than a second counts exactly one, so jitter neither skips nor stalls the
+ * count. A clock set back by a second or more moves the anchor instead, so it never adds time.
+ */
+export class ClockController {
+  /** The countdown's full length in whole seconds, the same for every controller. */
+  readonly duration: number = CLOCK_DURATION_SECONDS;
+  /** Called after each counted step with the whole seconds still remaining (never 0). */
+  readonly tickListeners: ClockTickListener[] = [];
+  /** Called with a code of `ClockStatus`. */
+  readonly statusListeners: ClockStatusListener[] = [];
+
+  /** The interval of the current or last run; a cancelled one stays until the next `start`. */
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _paused = false;
+  /** Whole seconds still to count; -1 until the first `start`. */
+  private _remainingSeconds = -1;
+
+  private _timerActive = false;
+  /** Clock reading (ms) at which the current run's counted seconds begin. */
+  private _anchorAt = 0;
+  /** `_remainingSeconds` when the current run started. */
+  private _countAtStart = 0;
+
+  /** Begins or continues the countdown and sends 1; does nothing while the timer runs. */
+  start(): void {
+    if (this._timerActive) return;
+    if (this._remainingSeconds < 0) this._remainingSeconds = this.duration;
+    this._anchorAt = Date.now();
+    this._countAtStart = this._remainingSeconds;
+    this._timer = setInterval(() => this._tick(), PERIOD_MS);
+    this._timerActive = true;
+    this._notifyStatus(ClockStatus.running);
+  }
+
+  /** Stops the timer and sends 3, in any state; the part of a second since the last count is lost. */
+  pause(): void {
+    this._paused = true;
+    this._cancelTimer();
+    this._notifyStatus(ClockStatus.paused);
+  }
+
+  /** Only when paused: continues from the count where it stopped, and sends 1. */
+  resume(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    this.start();
+  }
+
+  /** Stops the timer and sends 2, in any state; the count is kept. */
+  cancel(): void {
+    this._cancelTimer();
+    this._notifyStatus(ClockStatus.cancelled);
+  }
+
+  /** Stops the timer and drops every listener, without a notification. */
+  dispose(): void {
+    this._cancelTimer();
+    this.statusListeners.length = 0;
+    this.tickListeners.length = 0;
+    this._timer = null;
+  }
+
+  private _tick(): void {
+    const now = Date.now();
+    if (this._paused) {
+      // Only reachable through `start` after `pause`: paused time must not count later.
+      this._anchorAt = now - (this._countAtStart - this._remainingSeconds) * PERIOD_MS;
+      return;
+    }
+    let counted = this._countAtStart - this._remainingSeconds + 1;
+    const behind = (now - this._anchorAt) / PERIOD_MS - counted;
+    if (behind >= 1) counted += Math.round(behind);
+    else if (behind <= -1) this._anchorAt = now - counted * PERIOD_MS;
+    this._remainingSeconds = this._countAtStart - counted;
+
+    if (this._remainingSeconds <= 0) {
+      // The timer is still active while the finish is sent, and is cancelled right after.
+      this._notifyStatus(ClockStatus.finished);
+      this._cancelTimer();
+      return;
+    }
+    const remaining = this._remainingSeconds;
+    for (const listener of [...this.tickListeners]) this._call(() => listener(remaining));
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timerActive = false;
+  }
+
+  private _notifyStatus(status: number): void {
+    // A copy, so a listener that changes the list would not disturb the walk; none does.
+    for (const listener of [...this.statusListeners]) this._call(() => listener(status));
+  }
+
+  /** A failing listener must not stop the others, nor keep a finished timer running. */
+  private _call(notify: () => void): void {
+    try {
+      notify();
+    } catch (error) {
+      debugLog(`ClockController listener failed: ${describeError(error)}`);
+    }
+  }
+}
