@@ -1,17 +1,24 @@
+// A look at the app as a phone shows it: node scripts/dev/shot.mjs URL OUT [step ...]
+// Steps: tab:NAME, button:NAME, text:TEXT, wait:MS, shot:PATH, back
 import { chromium } from 'playwright-core';
-const [,, url = 'http://127.0.0.1:4173/', out = '/tmp/shot.png', ...actions] = process.argv;
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const [, , url = 'http://127.0.0.1:4173/', out = '/tmp/shot.png', ...steps] = process.argv;
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 const page = await context.newPage();
-page.on('console', (m) => console.log('console:', m.text()));
-page.on('pageerror', (e) => console.log('pageerror:', e.message));
+page.on('console', (message) => console.log('console:', message.text()));
+page.on('pageerror', (error) => console.log('pageerror:', error.message));
 await page.goto(url);
 await page.waitForTimeout(800);
-for (const a of actions) {
-  if (a.startsWith('tap:')) { await page.getByText(a.slice(4), { exact: true }).first().tap(); await page.waitForTimeout(700); }
-  if (a.startsWith('role:')) { await page.getByRole('tab', { name: a.slice(5) }).tap(); await page.waitForTimeout(700); }
-  if (a.startsWith('wait:')) await page.waitForTimeout(Number(a.slice(5)));
-  if (a.startsWith('shot:')) await page.screenshot({ path: a.slice(5) });
+for (const step of steps) {
+  const [kind, ...rest] = step.split(':');
+  const arg = rest.join(':');
+  if (kind === 'tab') await page.getByRole('tab', { name: arg }).tap();
+  if (kind === 'button') await page.getByRole('button', { name: arg }).first().tap();
+  if (kind === 'text') await page.getByText(arg, { exact: true }).first().tap();
+  if (kind === 'back') await page.goBack();
+  if (kind === 'wait') await page.waitForTimeout(Number(arg));
+  else await page.waitForTimeout(kind === 'shot' ? 0 : 600);
+  if (kind === 'shot') await page.screenshot({ path: arg });
 }
 await page.screenshot({ path: out });
 await browser.close();

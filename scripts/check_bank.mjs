@@ -1,0 +1,187 @@
+#!/usr/bin/env node
+// Validates the quiz question bank (public/assets/questions.json).
+// Usage: node scripts/check_bank.mjs [file] [--min N]
+import { readFileSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const CATEGORIES = ['guwen', 'shenghuo', 'kexue', 'yishu'];
+export const MEMBERS = ['title', 'a1', 'a2', 'a3', 'a4', 'right'];
+const ANSWERS = ['a1', 'a2', 'a3', 'a4'];
+export const DEFAULT_MIN = 60;
+
+function isPlainObject(value) {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function shorten(text, max = 16) {
+  const chars = Array.from(text);
+  return chars.length > max ? `${chars.slice(0, max).join('')}…` : text;
+}
+
+function label(category, index, question) {
+  const where = `${category}[${index}]`;
+  if (isPlainObject(question) && typeof question.title === 'string' && question.title.trim() !== '') {
+    return `${where} "${shorten(question.title.trim())}"`;
+  }
+  return where;
+}
+
+/**
+ * Checks a parsed question bank and returns every problem found, as texts.
+ * An empty list means the bank is valid.
+ * @param {unknown} value the parsed JSON
+ * @param {{ min?: number }} [options] min: the least number of questions per category
+ * @returns {string[]}
+ */
+export function checkBank(value, { min = DEFAULT_MIN } = {}) {
+  const problems = [];
+  if (!isPlainObject(value)) {
+    problems.push('top level: expected an object with the categories ' + CATEGORIES.join(', '));
+    return problems;
+  }
+  for (const key of Object.keys(value)) {
+    if (!CATEGORIES.includes(key)) problems.push(`top level: unknown category "${key}"`);
+  }
+  const titles = new Map(); // title -> "category[index]" where it first appeared
+  for (const category of CATEGORIES) {
+    if (!Object.hasOwn(value, category)) {
+      problems.push(`${category}: category is missing`);
+      continue;
+    }
+    const list = value[category];
+    if (!Array.isArray(list)) {
+      problems.push(`${category}: expected an array of questions, got ${list === null ? 'null' : typeof list}`);
+      continue;
+    }
+    if (list.length < min) {
+      problems.push(`${category}: ${list.length} questions, at least ${min} needed`);
+    }
+    list.forEach((question, index) => {
+      const where = label(category, index, question);
+      if (!isPlainObject(question)) {
+        problems.push(`${where}: expected an object, got ${Array.isArray(question) ? 'an array' : question === null ? 'null' : typeof question}`);
+        return;
+      }
+      let complete = true;
+      for (const member of MEMBERS) {
+        const text = question[member];
+        if (!Object.hasOwn(question, member)) {
+          problems.push(`${where}: member "${member}" is missing`);
+          complete = false;
+        } else if (typeof text !== 'string') {
+          problems.push(`${where}: member "${member}" is not a text`);
+          complete = false;
+        } else if (text.trim() === '') {
+          problems.push(`${where}: member "${member}" is empty`);
+          complete = false;
+        } else if (text !== text.trim()) {
+          problems.push(`${where}: member "${member}" has leading or trailing white space`);
+        }
+      }
+      for (const key of Object.keys(question)) {
+        if (!MEMBERS.includes(key)) problems.push(`${where}: unknown member "${key}"`);
+      }
+      if (typeof question.title === 'string' && question.title.trim() !== '') {
+        const title = question.title.trim();
+        const first = titles.get(title);
+        if (first) problems.push(`${where}: duplicate title, already used by ${first}`);
+        else titles.set(title, `${category}[${index}]`);
+      }
+      if (!complete) return;
+      const answers = ANSWERS.map((key) => question[key]);
+      if (!answers.includes(question.right)) {
+        problems.push(`${where}: right "${question.right}" is not one of the four answers`);
+      }
+      const seen = new Set();
+      for (const [i, answer] of answers.entries()) {
+        if (seen.has(answer.trim())) problems.push(`${where}: answer ${ANSWERS[i]} "${answer}" repeats an earlier answer`);
+        seen.add(answer.trim());
+      }
+    });
+  }
+  return problems;
+}
+
+/**
+ * Counts, per category, at which answer position (a1..a4) the right answer sits.
+ * @param {unknown} value the parsed JSON
+ * @returns {Record<string, number[]>}
+ */
+export function positionCounts(value) {
+  const counts = {};
+  if (!isPlainObject(value)) return counts;
+  for (const category of CATEGORIES) {
+    const list = value[category];
+    if (!Array.isArray(list)) continue;
+    const row = [0, 0, 0, 0];
+    for (const question of list) {
+      if (!isPlainObject(question)) continue;
+      const at = ANSWERS.findIndex((key) => question[key] === question.right);
+      if (at >= 0) row[at] += 1;
+    }
+    counts[category] = row;
+  }
+  return counts;
+}
+
+function parseArgs(argv) {
+  let file;
+  let min = DEFAULT_MIN;
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--min' || arg.startsWith('--min=')) {
+      const raw = arg === '--min' ? argv[(i += 1)] : arg.slice('--min='.length);
+      const n = Number(raw);
+      if (raw === undefined || !Number.isInteger(n) || n < 0) {
+        throw new Error(`--min needs a whole number, got ${raw === undefined ? 'nothing' : `"${raw}"`}`);
+      }
+      min = n;
+    } else if (arg.startsWith('--')) {
+      throw new Error(`unknown option ${arg}`);
+    } else if (file === undefined) {
+      file = arg;
+    } else {
+      throw new Error(`only one file can be checked, got "${file}" and "${arg}"`);
+    }
+  }
+  return { file, min };
+}
+
+function main(argv) {
+  let options;
+  try {
+    options = parseArgs(argv);
+  } catch (error) {
+    console.error(`check_bank: ${error.message}`);
+    console.error('usage: node scripts/check_bank.mjs [file] [--min N]');
+    return 2;
+  }
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const file = options.file ? resolve(options.file) : resolve(root, 'public/assets/questions.json');
+  const name = basename(file);
+  let value;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    console.error(`${name}: cannot be read or parsed: ${error.message}`);
+    return 2;
+  }
+  const problems = checkBank(value, { min: options.min });
+  for (const [category, row] of Object.entries(positionCounts(value))) {
+    console.log(`${category}: right answer at a1 ${row[0]}, a2 ${row[1]}, a3 ${row[2]}, a4 ${row[3]}`);
+  }
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) {
+    console.error(`${name}: ${problems.length} problem${problems.length === 1 ? '' : 's'} found`);
+    return 1;
+  }
+  const lists = CATEGORIES.map((category) => value[category]);
+  const total = lists.reduce((sum, list) => sum + list.length, 0);
+  console.log(`${name}: ${lists.length} categories, ${total} questions, valid`);
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.exitCode = main(process.argv.slice(2));
+}
