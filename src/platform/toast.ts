@@ -1,5 +1,10 @@
 import { showToast } from 'vant';
-import 'vant/es/toast/style';
+// The toast's own styles, without those of its icon and loading spinner, which a text toast never
+// shows: the icon font alone is most of the app's CSS and names a font server of its own.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
 
 /** How long a toast stays up. */
 export const TOAST_MS = 2000;

@@ -2,25 +2,18 @@ import type { RouteEntry } from '../../platform/navigator';
 import ClockDetailPage from '../../ui/pages/clock/clock_detail/clock_detail_view.vue';
 import HomePage from '../../ui/pages/home/home_view.vue';
 import QuizDetailPage from '../../ui/pages/quiz/quiz_detail/quiz_detail_view.vue';
+import { RouteNames } from './route_names';
 
 let pages: readonly RouteEntry[] | null = null;
 
 /** The app's named routes. */
 export class RouteConfig {
-  static readonly home = '/';
-  static readonly clockPage = '/clockPage';
-
-  /** The question screen of one quiz category. */
-  static quizPage(category: string): string {
-    return `/quizPage/${encodeURIComponent(category)}`;
-  }
-
   /** The route table, made on first use and shared from then on. */
   static get getPages(): readonly RouteEntry[] {
     pages ??= [
-      { name: RouteConfig.home, page: HomePage },
+      { name: RouteNames.home, page: HomePage },
       { name: '/quizPage/:type', page: QuizDetailPage },
-      { name: RouteConfig.clockPage, page: ClockDetailPage },
+      { name: RouteNames.clockPage, page: ClockDetailPage },
     ];
     return pages;
   }

@@ -1,0 +1,16 @@
+/** The quiz categories, always in this order, with their names on the quiz tab. */
+export const QUIZ_CATEGORIES = ['guwen', 'shenghuo', 'kexue', 'yishu'] as const;
+
+export type QuizCategory = (typeof QUIZ_CATEGORIES)[number];
+
+export const QUIZ_CATEGORY_NAMES: Readonly<Record<QuizCategory, string>> = {
+  guwen: '古文经典',
+  shenghuo: '生活常识',
+  kexue: '科学知识',
+  yishu: '艺术历史',
+};
+
+/** Keys are compared exactly: "Kexue" names no category. */
+export function isQuizCategory(text: string): text is QuizCategory {
+  return (QUIZ_CATEGORIES as readonly string[]).includes(text);
+}
