@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuizEntity } from '../../../src/entity/quiz_entity';
+import * as toastModule from '../../../src/platform/toast';
+import { answerLook, QuizDetailLogic } from '../../../src/ui/pages/quiz/quiz_detail/quiz_detail_logic';
+import { QuizDetailState } from '../../../src/ui/pages/quiz/quiz_detail/quiz_detail_state';
+import { QuizLogic } from '../../../src/ui/pages/quiz/quiz_logic';
+import { QuizState } from '../../../src/ui/pages/quiz/quiz_state';
+
+describe('answerLook', () => {
+  it.each([
+    ['', 'A', 'A', 'plain'],
+    ['', 'A', 'B', 'plain'],
+    ['A', 'A', 'A', 'right'],
+    ['A', 'A', 'B', 'plain'],
+    ['B', 'A', 'A', 'right'],
+    ['B', 'A', 'B', 'wrong'],
+    ['B', 'A', 'C', 'plain'],
+  ])('chosen %j, right %j: the card %j is %s', (selected, right, text, look) => {
+    expect(answerLook(selected, right, text)).toBe(look);
+  });
+});
+
+describe('QuizDetailLogic.choose', () => {
+  const quiz = QuizEntity.fromJson({ title: 'Q', a1: 'A', a2: 'B', a3: 'C', a4: 'D', right: 'A' });
+  let shown: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shown = [];
+    vi.spyOn(toastModule.toast, 'show').mockImplementation((text) => {
+      shown.push(text);
+      return new Promise((resolve) => setTimeout(resolve, 2000));
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('holds one choice, ignores taps meanwhile and records it for its category when the verdict has gone', async () => {
+    const quizLogic = new QuizLogic(new QuizState());
+    const answer = vi.spyOn(quizLogic, 'answerQuiz').mockImplementation(() => {});
+    vi.spyOn(quizLogic, 'getProgress').mockReturnValue({ value: 4 } as ReturnType<QuizLogic['getProgress']>);
+    const logic = new QuizDetailLogic(new QuizDetailState());
+
+    logic.choose(quizLogic, 'kexue', quiz, 'B');
+    logic.choose(quizLogic, 'kexue', quiz, 'A');
+    expect(logic.state.selectedAnswer.value).toBe('B');
+    expect(shown).toEqual(['回答错误']);
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(answer).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer.mock.calls).toEqual([['kexue', 4, 'B']]);
+    expect(logic.state.selectedAnswer.value).toBe('');
+
+    logic.choose(quizLogic, 'kexue', quiz, 'A');
+    expect(shown).toEqual(['回答错误', '回答正确']);
+  });
+});

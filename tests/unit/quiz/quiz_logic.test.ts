@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as debugLogModule from '../../../src/platform/debug_log';
+import { IntPreferences, type PreferencesBackend } from '../../../src/platform/preferences';
+import { formatAccuracy, QuizLogic, type QuizSources } from '../../../src/ui/pages/quiz/quiz_logic';
+import { QuizState } from '../../../src/ui/pages/quiz/quiz_state';
+
+const question = (title: string, right = 'A') => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right });
+const BANK = {
+  guwen: [question('g0'), question('g1')],
+  shenghuo: [question('s0')],
+  kexue: [question('k0'), question('k1', 'B'), question('k2')],
+  yishu: [question('y0')],
+};
+
+/** A store over a map; `written` lists every write in order. */
+function memoryStore(stored: Record<string, string> = {}) {
+  const data = new Map(Object.entries(stored));
+  const written: [string, string][] = [];
+  const backend: PreferencesBackend = {
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => {
+      written.push([key, value]);
+      data.set(key, value);
+    },
+  };
+  return { prefs: new IntPreferences(backend), data, written };
+}
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
+});
+
+async function loadedLogic(options: { bank?: unknown; bankText?: string; stored?: Record<string, string> } = {}) {
+  const store = memoryStore(options.stored);
+  const sources: QuizSources = {
+    readBank: async () => options.bankText ?? JSON.stringify(options.bank ?? BANK),
+    obtainStore: async () => store.prefs,
+  };
+  const logic = new QuizLogic(new QuizState(), sources);
+  await logic.onInit();
+  return { logic, state: logic.state, ...store };
+}
+
+describe('formatAccuracy', () => {
+  it.each([
+    [0, 0, '--%'],
+    [3, 1, '33.33%'],
+    [3, 2, '66.67%'],
+    [2, 1, '50%'],
+    [8, 1, '12.5%'],
+    [3, 3, '100%'],
+    [5, 0, '0%'],
+  ])('%d answered, %d right: %s', (answered, correct, text) => {
+    expect(formatAccuracy(answered, correct)).toBe(text);
+  });
+});
+
+describe('QuizLogic loading', () => {
+  it('starts from zero with nothing stored', async () => {
+    const { state } = await loadedLogic();
+    expect([state.answeredCount.value, state.correctCount.value, state.kexueProgress.value]).toEqual([0, 0, 0]);
+    expect(state.kexueList.value.map((quiz) => quiz.title)).toEqual(['k0', 'k1', 'k2']);
+  });
+
+  it('adds up the stored positions', async () => {
+    const { state } = await loadedLogic({ stored: { quiz_progress_kexue: '3', quiz_progress_guwen: '2', quiz_correct_count: '4' } });
+    expect(state.answeredCount.value).toBe(5);
+    expect(state.correctCount.value).toBe(4);
+  });
+
+  it.each([
+    ['a text instead of a question in kexue', { bank: { ...BANK, kexue: [question('k0'), 'not a question'] } }, ['kexue']],
+    ['a missing category', { bank: { guwen: BANK.guwen, shenghuo: BANK.shenghuo, yishu: BANK.yishu } }, ['kexue']],
+    ['a null category', { bank: { ...BANK, yishu: null } }, ['yishu']],
+    ['a bank that is not JSON', { bankText: '{"guwen": [' }, ['guwen', 'shenghuo', 'kexue', 'yishu']],
+    ['a bank that is a list', { bankText: '[]' }, ['guwen', 'shenghuo', 'kexue', 'yishu']],
+  ])('leaves only the unreadable categories empty, logging one line, for %s', async (_name, options, empty) => {
+    const { state } = await loadedLogic({ ...options, stored: { quiz_progress_shenghuo: '1' } });
+    for (const category of ['guwen', 'shenghuo', 'kexue', 'yishu'] as const) {
+      expect(state[`${category}List`].value.length === 0).toBe(empty.includes(category));
+    }
+    expect(logged).toHaveLength(1);
+    expect(state.answeredCount.value).toBe(1);
+  });
+
+  it('logs and goes on when the bank cannot be read at all', async () => {
+    const store = memoryStore({ quiz_correct_count: '2' });
+    const logic = new QuizLogic(new QuizState(), {
+      readBank: () => Promise.reject(new Error('HTTP 404')),
+      obtainStore: async () => store.prefs,
+    });
+    await logic.onInit();
+    expect(logged).toHaveLength(1);
+    expect(logic.state.correctCount.value).toBe(2);
+  });
+});
+
+describe('QuizLogic questions', () => {
+  it('gives a different new observable holding 0 for a text that names no category', async () => {
+    const { logic } = await loadedLogic();
+    const first = logic.getProgress('Kexue');
+    expect(first.value).toBe(0);
+    expect(logic.getProgress('Kexue')).not.toBe(first);
+    expect(logic.getProgress('kexue')).toBe(logic.state.kexueProgress);
+  });
+
+  it.each([
+    ['kexue', -1],
+    ['Kexue', 0],
+    ['kexue', 3],
+    ['nothing', 0],
+  ])('gives no question for %s at %d', async (category, position) => {
+    const { logic } = await loadedLogic();
+    expect(logic.getQuiz(category, position)).toBeNull();
+  });
+
+  it('gives no question while the lists are still empty', () => {
+    const logic = new QuizLogic(new QuizState());
+    expect(logic.getQuiz('kexue', 0)).toBeNull();
+  });
+
+  it('gives the record held in the list', async () => {
+    const { logic, state } = await loadedLogic();
+    expect(logic.getQuiz('kexue', 1)).toBe(state.kexueList.value[1]);
+  });
+});
+
+describe('QuizLogic answers', () => {
+  it.each([
+    ['a right answer', 'A', 1, [['quiz_progress_guwen', '1'], ['quiz_correct_count', '1']]],
+    ['a wrong answer', 'B', 0, [['quiz_progress_guwen', '1']]],
+  ])('records %s', async (_name, answer, correct, writes) => {
+    const { logic, state, written } = await loadedLogic();
+    logic.answerQuiz('guwen', 0, answer);
+    expect(state.guwenProgress.value).toBe(1);
+    expect(state.answeredCount.value).toBe(1);
+    expect(state.correctCount.value).toBe(correct);
+    await Promise.resolve();
+    expect(written).toEqual(writes);
+  });
+
+  it('changes nothing past the last question', async () => {
+    const { logic, state, written } = await loadedLogic({ stored: { quiz_progress_shenghuo: '1' } });
+    logic.answerQuiz('shenghuo', 1, 'A');
+    expect(state.shenghuoProgress.value).toBe(1);
+    expect(state.correctCount.value).toBe(0);
+    await Promise.resolve();
+    expect(written).toEqual([]);
+  });
+
+  it('keeps an answer given before the store was there, and writes it once it is', async () => {
+    const store = memoryStore({ quiz_progress_kexue: '1', quiz_correct_count: '5' });
+    let storeReady: (prefs: IntPreferences) => void = () => {};
+    const logic = new QuizLogic(new QuizState(), {
+      readBank: async () => JSON.stringify(BANK),
+      obtainStore: () => new Promise((resolve) => (storeReady = resolve)),
+    });
+    const loading = logic.onInit();
+    await vi.waitFor(() => expect(logic.state.kexueList.value).toHaveLength(3));
+
+    logic.answerQuiz('kexue', 0, 'A');
+    storeReady(store.prefs);
+    await loading;
+    expect(logic.state.kexueProgress.value).toBe(2);
+    expect(logic.state.correctCount.value).toBe(6);
+    await Promise.resolve();
+    expect(store.data.get('quiz_progress_kexue')).toBe('2');
+    expect(store.data.get('quiz_correct_count')).toBe('6');
+  });
+});
