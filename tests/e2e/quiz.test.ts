@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, settle, useBrowser } from './harness';
+
+useBrowser();
+
+interface Question {
+  title: string;
+  a1: string;
+  a2: string;
+  a3: string;
+  a4: string;
+  right: string;
+}
+const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<string, Question[]>;
+const kexue = bank.kexue!;
+const wrongOf = (question: Question) => [question.a1, question.a2, question.a3, question.a4].find((text) => text !== question.right)!;
+
+const figures = async (page: Page) => [
+  await page.getByTestId('answered-count').textContent(),
+  await page.getByTestId('accuracy').textContent(),
+];
+
+/** The fill of the answer card with `text`. */
+const cardColour = (page: Page, text: string) =>
+  page.getByRole('button', { name: text, exact: true }).evaluate((card) => getComputedStyle(card).backgroundColor);
+
+const WHITE = 'rgb(255, 255, 255)';
+const GREEN = 'rgb(128, 219, 149)';
+const RED = 'rgb(238, 133, 133)';
+
+async function openCategory(page: Page, name: string) {
+  await page.getByRole('button', { name }).tap();
+  await settle(page);
+}
+
+describe('daily quiz', () => {
+  it('answers right, then wrong, and the tab shows the figures', async () => {
+    const { page, screenshot } = await openApp({ clock: true });
+    expect(await figures(page)).toEqual(['0', '--%']);
+    await openCategory(page, '科学知识');
+    await expect.poll(() => page.getByText('第1题:').count()).toBe(1);
+    await expect.poll(() => page.getByText(kexue[0]!.title).count()).toBe(1);
+
+    await page.getByRole('button', { name: kexue[0]!.right, exact: true }).tap();
+    expect(await cardColour(page, kexue[0]!.right)).toBe(GREEN);
+    expect(await cardColour(page, wrongOf(kexue[0]!))).toBe(WHITE);
+    await expect.poll(() => page.getByText('回答正确').isVisible()).toBe(true);
+    await screenshot('quiz-right-answer');
+
+    await page.clock.runFor(2000);
+    await expect.poll(() => page.getByText('第2题:').count()).toBe(1);
+    for (const text of [kexue[1]!.a1, kexue[1]!.a2, kexue[1]!.a3, kexue[1]!.a4]) expect(await cardColour(page, text)).toBe(WHITE);
+
+    const wrong = wrongOf(kexue[1]!);
+    await page.getByRole('button', { name: wrong, exact: true }).tap();
+    expect(await cardColour(page, kexue[1]!.right)).toBe(GREEN);
+    expect(await cardColour(page, wrong)).toBe(RED);
+    await expect.poll(() => page.getByText('回答错误').isVisible()).toBe(true);
+    await screenshot('quiz-wrong-answer');
+
+    // Taps while the verdict is up change nothing.
+    await page.getByRole('button', { name: kexue[1]!.right, exact: true }).tap();
+    expect(await cardColour(page, wrong)).toBe(RED);
+    expect(await page.getByText('回答正确').count()).toBe(0);
+
+    await page.clock.runFor(2000);
+    await expect.poll(() => page.getByText('第3题:').count()).toBe(1);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await settle(page);
+    expect(await figures(page)).toEqual(['2', '50%']);
+    await screenshot('quiz-tab-after-two');
+
+    await page.reload();
+    await page.getByRole('tab', { name: '每日答题' }).waitFor();
+    await expect.poll(() => figures(page)).toEqual(['2', '50%']);
+    await openCategory(page, '科学知识');
+    await expect.poll(() => page.getByText('第3题:').count()).toBe(1);
+  });
+
+  it('records an answer when its verdict has gone, also after leaving the screen', async () => {
+    const { page } = await openApp({ clock: true });
+    await openCategory(page, '科学知识');
+    await page.getByRole('button', { name: kexue[0]!.right, exact: true }).tap();
+    await page.goBack();
+    await settle(page);
+    await openCategory(page, '古文经典');
+    await page.getByRole('button', { name: bank.guwen![0]!.right, exact: true }).tap();
+    await page.clock.runFor(2500);
+    await page.goBack();
+    await settle(page);
+    expect(await figures(page)).toEqual(['2', '100%']);
+  });
+
+  it('opens a category at its stored position', async () => {
+    const { page } = await openApp({ storage: { quiz_progress_kexue: '4' } });
+    await expect.poll(() => figures(page)).toEqual(['4', '0%']);
+    await openCategory(page, '科学知识');
+    await expect.poll(() => page.getByText('第5题:').count()).toBe(1);
+    await expect.poll(() => page.getByText(kexue[4]!.title).count()).toBe(1);
+  });
+
+  it('shows nothing after a category\'s last question, and the system back still leaves', async () => {
+    const last = bank.yishu!.length - 1;
+    const { page, screenshot } = await openApp({ clock: true, storage: { quiz_progress_yishu: String(last) } });
+    await openCategory(page, '艺术历史');
+    await page.getByRole('button', { name: bank.yishu![last]!.right, exact: true }).tap();
+    await page.clock.runFor(2000);
+    await expect.poll(() => page.getByRole('button').count()).toBe(0);
+    await screenshot('quiz-category-finished');
+    await page.goBack();
+    await settle(page);
+    await expect.poll(() => page.getByRole('tab', { name: '每日答题' }).isVisible()).toBe(true);
+    await openCategory(page, '艺术历史');
+    expect(await page.getByRole('button').count()).toBe(0);
+  });
+
+  it('shows markup in a question as plain text', async () => {
+    const marked = {
+      ...bank,
+      kexue: [{ title: '<b>粗体</b><img src=x onerror="window.__hacked=1">？', a1: '<i>甲</i>', a2: '乙', a3: '丙', a4: '丁', right: '乙' }],
+    };
+    const { page } = await openApp({ host: {}, clock: false });
+    await page.route('**/assets/questions.json', (route) => route.fulfill({ json: marked }));
+    await page.reload();
+    await openCategory(page, '科学知识');
+    await expect.poll(() => page.getByText('<b>粗体</b>', { exact: false }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '<i>甲</i>' }).count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+  });
+});
