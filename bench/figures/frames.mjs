@@ -1,0 +1,84 @@
+// Frames of transitions: how many of the compositor's frames during an interaction were dropped or
+// only partly presented, in a way that affects smoothness (see countFrames in ../lib.mjs for the
+// exact trace fields). Each run is a fresh phone page opened on the home screen and left idle, then
+// traced while the interaction runs and settles. Runs at 4x CPU are repeated; one run without
+// throttling is added for reference. Aim: no such frame.
+import { closePage, newPhonePage, openHome, traceFrames } from '../lib.mjs';
+
+const THROTTLED_RUNS = 3;
+
+/** Interactions: `prepare` may return a reason why it cannot be measured on this build. */
+const TRANSITIONS = [
+  {
+    name: 'tab switch 1→3',
+    async action(page) {
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'push + pop',
+    async prepare(page) {
+      const button = page.getByRole('button', { name: '科学知识' });
+      const found = await button.waitFor({ timeout: 3000 }).then(() => true, () => false);
+      return found ? null : "not measured: no '科学知识' button";
+    },
+    async action(page) {
+      const depth = () => page.evaluate(() => history.length);
+      const before = await depth();
+      await page.getByRole('button', { name: '科学知识' }).tap();
+      await page.waitForTimeout(600);
+      // The app's navigator adds a history entry per pushed screen: without one nothing was pushed.
+      if ((await depth()) <= before) throw new Error("tapping '科学知识' pushed no screen");
+      await page.goBack({ waitUntil: 'commit' });
+      await page.waitForTimeout(600);
+    },
+  },
+];
+
+async function oneRun(browser, url, transition, cpuThrottle) {
+  const page = await newPhonePage(browser, { cpuThrottle });
+  try {
+    await openHome(page, url, { idleMs: 1000 });
+    const skip = (await transition.prepare?.(page)) ?? null;
+    if (skip) return { skip };
+    return await traceFrames(page, transition.action);
+  } finally {
+    await closePage(page);
+  }
+}
+
+function describe(name, cpu, runs) {
+  const label = `${name}, ${cpu === 1 ? 'no throttling' : `${cpu}x CPU`}`;
+  if (runs[0].skip) return `${label}: ${runs[0].skip}`;
+  const total = (key) => runs.reduce((sum, r) => sum + r[key], 0);
+  const bad = total('badAffectingSmoothness');
+  const perRun = runs.length > 1 ? `; runs ${runs.map((r) => `${r.badAffectingSmoothness}/${r.frames}`).join(' ')}` : '';
+  return (
+    `${label}: ${bad} of ${total('frames')} frames dropped or partial (aim 0)${bad ? '  ** over aim **' : ''}${perRun}` +
+    `; ${total('badAny') - bad} more not affecting smoothness`
+  );
+}
+
+export async function transitionFrames({ browser, server }) {
+  const lines = [];
+  const data = {};
+  for (const transition of TRANSITIONS) {
+    for (const [cpu, count] of [[4, THROTTLED_RUNS], [1, 1]]) {
+      const runs = [];
+      for (let i = 0; i < count; i++) {
+        const run = await oneRun(browser, server.url, transition, cpu);
+        runs.push(run);
+        if (run.skip) break;
+      }
+      lines.push(describe(transition.name, cpu, runs));
+      data[`${transition.name}, ${cpu}x CPU`] = runs;
+      if (runs[0].skip) break;
+    }
+  }
+  lines.push(
+    '  (frames: PipelineReporter slices of the page\'s renderer inside the window, one per frame_sequence;' +
+      ' counted: state STATE_DROPPED or STATE_PRESENTED_PARTIAL with affects_smoothness true; idle beats without update left out)',
+  );
+  return { lines, data };
+}
