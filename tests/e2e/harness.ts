@@ -23,8 +23,9 @@ export interface AppOptions {
   host?: TestHost | false;
   /** Preference store contents (system keys and their texts), put in before the first load only. */
   storage?: Record<string, string>;
-  /** Install Playwright's test clock before the app starts. */
+  /** Install Playwright's test clock before the app starts, at `clockTime` when given (Shanghai time). */
   clock?: boolean;
+  clockTime?: string;
   colorScheme?: 'light' | 'dark';
 }
 
@@ -79,11 +80,12 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
   });
   contexts.push(context);
   const page = await context.newPage();
-  if (options.clock) await page.clock.install();
+  if (options.clock) await page.clock.install(options.clockTime ? { time: options.clockTime } : {});
   if (options.storage) await page.addInitScript(seedStorage, options.storage);
   if (options.host !== false) await page.addInitScript(installTestHost, options.host ?? {});
   await page.goto(inject('baseUrl'));

@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, settle, useBrowser } from './harness';
+
+useBrowser();
+
+/** What the clock face on top says: its time and status, e.g. "24:59 进行中". */
+const face = (page: Page) => page.getByRole('timer').getAttribute('aria-label');
+const counts = async (page: Page) => [
+  await page.getByTestId('finish-count').textContent(),
+  await page.getByTestId('unfinish-count').textContent(),
+];
+
+async function startSession(page: Page) {
+  await page.getByRole('tab', { name: '专注番茄' }).tap();
+  await settle(page);
+  await page.getByRole('button', { name: '开始专注' }).tap();
+  await settle(page);
+}
+
+const onSessionScreen = (page: Page) => page.getByRole('button', { name: '提前结束' }).count();
+
+describe('focus timer', () => {
+  it('counts down, pauses and continues, catches up after a sleep and finishes by itself', async () => {
+    const { page, screenshot } = await openApp({ clock: true });
+    await startSession(page);
+    // From here the test clock moves only when told; a paused clock stops the actionability
+    // checks' animation frames too, so taps are forced.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    expect(await face(page)).toBe('25:00');
+    expect(await page.getByRole('button', { name: '暂停' }).count()).toBe(1);
+
+    await page.clock.runFor(1000);
+    await expect.poll(() => face(page)).toBe('24:59 进行中');
+    await screenshot('clock-session-running');
+
+    await page.getByRole('button', { name: '暂停' }).tap({ force: true });
+    await expect.poll(() => face(page)).toBe('24:59 已暂停');
+    expect(await page.getByRole('button', { name: '继续' }).count()).toBe(1);
+    await page.clock.runFor(5000);
+    expect(await face(page)).toBe('24:59 已暂停');
+    await screenshot('clock-session-paused');
+
+    await page.getByRole('button', { name: '继续' }).tap({ force: true });
+    await expect.poll(() => face(page)).toBe('24:59 进行中');
+    expect(await page.getByRole('button', { name: '暂停' }).count()).toBe(1);
+    await page.clock.runFor(1000);
+    await expect.poll(() => face(page)).toBe('24:58 进行中');
+
+    // The phone sleeps for ten minutes: the timer fires once when it wakes.
+    await page.clock.fastForward('10:00');
+    await expect.poll(() => face(page)).toBe('14:58 进行中');
+
+    await page.clock.runFor(897_000);
+    await expect.poll(() => face(page)).toBe('0:01 进行中');
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    await expect.poll(() => onSessionScreen(page)).toBe(0);
+    await settle(page);
+    expect(await counts(page)).toEqual(['1', '未完成次数：0次']);
+    await screenshot('clock-tab-after-finish');
+  });
+
+  it('ends early while paused, counting an unfinished session; back counts nothing', async () => {
+    const { page } = await openApp({ clock: true });
+    await startSession(page);
+    await page.getByRole('button', { name: '暂停' }).tap();
+    await page.getByRole('button', { name: '提前结束' }).tap();
+    await expect.poll(() => onSessionScreen(page)).toBe(0);
+    await settle(page);
+    expect(await counts(page)).toEqual(['0', '未完成次数：1次']);
+
+    await page.getByRole('button', { name: '开始专注' }).tap();
+    await settle(page);
+    await page.clock.runFor(3000);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await settle(page);
+    expect(await onSessionScreen(page)).toBe(0);
+    expect(await counts(page)).toEqual(['0', '未完成次数：1次']);
+
+    await page.reload();
+    await page.getByRole('tab', { name: '专注番茄' }).tap();
+    await settle(page);
+    await expect.poll(() => counts(page)).toEqual(['0', '未完成次数：1次']);
+  });
+
+  it('keeps the tab\'s own face at 25:00 during a session', async () => {
+    const { page } = await openApp({ clock: true });
+    await startSession(page);
+    await page.clock.runFor(5000);
+    await page.goBack();
+    await settle(page);
+    expect(await face(page)).toBe('25:00');
+  });
+
+  it('counts a session that spans midnight under the new date', async () => {
+    const { page } = await openApp({ clock: true, clockTime: '2026-12-19T23:50:00+08:00' });
+    await startSession(page);
+    await page.clock.runFor(1_500_000);
+    await expect.poll(() => onSessionScreen(page)).toBe(0);
+    await settle(page);
+    expect(await counts(page)).toEqual(['1', '未完成次数：0次']);
+    const stored = await page.evaluate(() => ({
+      today: localStorage.getItem('CapacitorStorage.clock_finish_count_20261220'),
+      yesterday: localStorage.getItem('CapacitorStorage.clock_finish_count_20261219'),
+    }));
+    expect(stored).toEqual({ today: '1', yesterday: null });
+  });
+
+  it('gives a session reopened while the last one is still closing a countdown of its own', async () => {
+    const { page } = await openApp({ clock: true });
+    await startSession(page);
+    await page.clock.runFor(3000);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '开始专注' }).tap({ force: true }); // within the closing transition
+    await settle(page, 800);
+    await expect.poll(() => face(page)).toBe('25:00');
+    await page.clock.runFor(2000);
+    await expect.poll(() => face(page)).toBe('24:58 进行中');
+    await page.getByRole('button', { name: '提前结束' }).tap();
+    await expect.poll(() => onSessionScreen(page)).toBe(0);
+    await settle(page);
+    expect(await counts(page)).toEqual(['0', '未完成次数：1次']);
+  });
+});

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LifecycleState } from '../../../src/platform/lifecycle';
+import { IntPreferences, type PreferencesBackend } from '../../../src/platform/preferences';
+import { ClockLogic, dateSuffix } from '../../../src/ui/pages/clock/clock_logic';
+import { ClockState } from '../../../src/ui/pages/clock/clock_state';
+
+function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferences>) {
+  const data = new Map(Object.entries(stored));
+  const backend: PreferencesBackend = {
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => void data.set(key, value),
+  };
+  const prefs = new IntPreferences(backend);
+  let lifecycle: (state: LifecycleState) => void = () => {};
+  const logic = new ClockLogic(new ClockState(), {
+    obtainStore: () => store ?? Promise.resolve(prefs),
+    observeLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => {};
+    },
+  });
+  logic.onInit();
+  const shown = () => [logic.state.finishCount.value, logic.state.unFinishCount.value];
+  return { logic, data, prefs, shown, lifecycle: (state: LifecycleState) => lifecycle(state) };
+}
+
+/** Lets the store's reads and the counting steps after them run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 19, 10, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('dateSuffix', () => {
+  it.each([
+    [new Date(2026, 2, 5), '20260305'],
+    [new Date(2026, 10, 12), '20261112'],
+    [new Date(2026, 0, 12), '20260112'],
+    [new Date(2026, 10, 2), '20261102'],
+    [new Date(2026, 11, 31, 23, 59), '20261231'],
+  ])('%s gives %s', (date, suffix) => {
+    expect(dateSuffix(date)).toBe(suffix);
+  });
+});
+
+describe('ClockLogic', () => {
+  it('shows 0 and 0 on a first start', async () => {
+    const { shown } = setUp();
+    await settle();
+    expect(shown()).toEqual([0, 0]);
+  });
+
+  it('shows what is stored for today', async () => {
+    const { shown } = setUp({ clock_finish_count_20261219: '2', clock_unFinish_count_20261219: '5', clock_finish_count_20261218: '9' });
+    await settle();
+    expect(shown()).toEqual([2, 5]);
+  });
+
+  it('counts three finished and one ended early under today\'s keys', async () => {
+    const { logic, data, shown } = setUp();
+    await settle();
+    logic.commitFinish();
+    logic.commitFinish();
+    logic.commitUnFinish();
+    logic.commitFinish();
+    await settle();
+    expect(shown()).toEqual([3, 1]);
+    expect(data.get('clock_finish_count_20261219')).toBe('3');
+    expect(data.get('clock_unFinish_count_20261219')).toBe('1');
+  });
+
+  it('goes back to 0 and 0 on the next day when the app is resumed, keeping the old day\'s keys', async () => {
+    const { logic, data, shown, lifecycle } = setUp();
+    await settle();
+    logic.commitFinish();
+    await settle();
+    vi.setSystemTime(new Date(2026, 11, 20, 8, 0));
+    expect(shown()).toEqual([1, 0]);
+    lifecycle('resumed');
+    await settle();
+    expect(shown()).toEqual([0, 0]);
+    expect(data.get('clock_finish_count_20261219')).toBe('1');
+  });
+
+  it('counts a session just after midnight under the new date, with the app in the foreground all along', async () => {
+    const { logic, data, shown } = setUp({ clock_unFinish_count_20261219: '4' });
+    await settle();
+    expect(shown()).toEqual([0, 4]);
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 0, 5));
+    logic.commitFinish();
+    await settle();
+    expect(shown()).toEqual([1, 0]);
+    expect(data.get('clock_finish_count_20261220')).toBe('1');
+  });
+
+  it('keeps 12 January and 2 November apart', async () => {
+    vi.setSystemTime(new Date(2026, 0, 12, 9, 0));
+    const { logic, shown, lifecycle } = setUp();
+    await settle();
+    logic.commitFinish();
+    logic.commitFinish();
+    await settle();
+    vi.setSystemTime(new Date(2026, 10, 2, 9, 0));
+    lifecycle('paused');
+    await settle();
+    expect(shown()).toEqual([0, 0]);
+    logic.commitUnFinish();
+    await settle();
+    expect(shown()).toEqual([0, 1]);
+  });
+
+  it('waits for the store when a session ends before it is there', async () => {
+    let ready: (prefs: IntPreferences) => void = () => {};
+    const pending = new Promise<IntPreferences>((resolve) => (ready = resolve));
+    const { logic, prefs, data, shown } = setUp({ clock_finish_count_20261219: '1' }, pending);
+    logic.commitFinish();
+    await settle();
+    expect(shown()).toEqual([0, 0]);
+    ready(prefs);
+    await settle();
+    expect(shown()).toEqual([2, 0]);
+    expect(data.get('clock_finish_count_20261219')).toBe('2');
+  });
+});
