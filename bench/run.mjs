@@ -9,8 +9,11 @@
 // `{ lines: string[], data }` in bench/figures/, and add it to FIGURES below.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { answerToNext } from './figures/answer_next.mjs';
+import { bankLoading } from './figures/bank_loading.mjs';
 import { firstLoadSize } from './figures/first_load.mjs';
 import { firstPaint } from './figures/first_paint.mjs';
+import { focusTick } from './figures/focus_tick.mjs';
 import { transitionFrames } from './figures/frames.mjs';
 import { ROOT, gitDescribe, withBrowser, withServer, withTimeout } from './lib.mjs';
 
@@ -18,6 +21,9 @@ const FIGURES = [
   { name: 'first load size', run: firstLoadSize, timeoutMs: 60_000 },
   { name: 'first contentful paint', run: firstPaint, timeoutMs: 180_000 },
   { name: 'transition frames', run: transitionFrames, timeoutMs: 180_000 },
+  { name: 'question bank loading', run: bankLoading, timeoutMs: 300_000 },
+  { name: 'answer to next question', run: answerToNext, timeoutMs: 150_000 },
+  { name: 'focus session tick', run: focusTick, timeoutMs: 240_000 },
 ];
 
 const only = process.argv.slice(2); // optional: names (or parts of names) of the figures to run

@@ -1,0 +1,219 @@
+// Focus session tick: the renderer main-thread time that one countdown tick of the focus session
+// screen costs, style, layout and paint included, from Chromium traces at 4x CPU.
+//
+// Each run is a fresh phone page: home screen, tap the tab "专注番茄", 1 s, then
+// - baseline: TRACE_MS traced on the focus tab, whose clock face stands still (it is never started):
+//   the main thread's busy time per second when nothing changes;
+// - tap "开始专注", 1.5 s (the push and the first tick are over), then TRACE_MS traced on the session.
+// In a trace (renderer of the page, i.e. the process that wrote our performance.mark()s, thread
+// CrRendererMain, between the two marks):
+// - busy time = union of the top-level 'RunTask' slices;
+// - the ticks are the 'TimerFire' slices of the one timer (args.data.timerId) that fires about once a
+//   second; a tick's cost = its 'RunTask' (the interval's callback, Vue's re-render in the microtasks)
+//   + the union of 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize' and 'Commit' in the
+//   first later 'RunTask' that has any of them (the frame the tick causes) within FRAME_WITHIN_MS.
+// Printed: the median cost per tick with its spread over all ticks of all runs, split into script and
+// rendering, the busy time per second of the session and of the idle tab, and the layout size of a
+// tick ('Layout' args: dirty objects of all). Aim: a tick well under 1 ms of main-thread work.
+//
+// Also: dropped frames of opening and closing the session screen (tap "开始专注", 600 ms,
+// page.goBack(), 600 ms) with traceFrames from ../lib.mjs, at 4x CPU. Aim: no dropped frame.
+import { closePage, median, newPhonePage, openHome, summary, traceFrames } from '../lib.mjs';
+
+const CPU = 4;
+const RUNS = 3;
+const TRACE_MS = 6000;
+const FRAME_WITHIN_MS = 100;
+const AIM_TICK_MS = 1;
+const FRAME_RUNS = 3;
+const TICK_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+
+/** Total length of the union of [start, end] intervals (µs). */
+function unionLength(intervals) {
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total;
+}
+
+/** Traces `ms` of the page doing whatever it does, between two marks; returns the trace events. */
+async function traceIdle(page, ms) {
+  const browser = page.context().browser();
+  await browser.startTracing(page, { categories: TICK_CATEGORIES });
+  let trace;
+  try {
+    await page.evaluate(() => performance.mark('bench:tick-start'));
+    await page.waitForTimeout(ms);
+    await page.evaluate(() => performance.mark('bench:tick-end'));
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  }
+  return trace.traceEvents ?? trace;
+}
+
+/** Main-thread busy time and the ticks of one trace (times in ms). */
+export function analyseTicks(events) {
+  const start = events.find((e) => e.name === 'bench:tick-start');
+  const end = events.find((e) => e.name === 'bench:tick-end');
+  if (!start || !end) throw new Error('trace lacks the window marks (blink.user_timing)');
+  const main = events.filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && e.ts >= start.ts && e.ts <= end.ts);
+  const tasks = main.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const windowMs = (end.ts - start.ts) / 1000;
+  const busyMs = unionLength(tasks.map((t) => [t.ts, Math.min(t.ts + t.dur, end.ts)])) / 1000;
+
+  // The countdown's timer: the one firing most often, about once a second.
+  const byTimer = new Map();
+  for (const e of main.filter((x) => x.name === 'TimerFire')) {
+    const id = e.args?.data?.timerId;
+    byTimer.set(id, [...(byTimer.get(id) ?? []), e]);
+  }
+  let fires = [];
+  for (const list of byTimer.values()) {
+    const gaps = list.slice(1).map((e, i) => (e.ts - list[i].ts) / 1000);
+    const gap = gaps.length ? median(gaps) : 0;
+    if (gap > 800 && gap < 1200 && list.length > fires.length) fires = list;
+  }
+  const inside = (outer, e) => e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + outer.dur;
+  const ticks = [];
+  for (const fire of fires) {
+    const task = tasks.find((t) => inside(t, fire));
+    if (!task) continue;
+    const taskEnd = task.ts + task.dur;
+    const frame = tasks.find(
+      (t) => t.ts >= taskEnd && t.ts - taskEnd < FRAME_WITHIN_MS * 1000 && main.some((e) => RENDERING.has(e.name) && inside(t, e)),
+    );
+    const rendering = frame ? main.filter((e) => RENDERING.has(e.name) && inside(frame, e)) : [];
+    const layout = rendering.find((e) => e.name === 'Layout')?.args?.beginData;
+    const phases = {};
+    for (const name of RENDERING) phases[name] = unionLength(rendering.filter((e) => e.name === name).map((e) => [e.ts, e.ts + e.dur])) / 1000;
+    const callback = main.filter((e) => e.name === 'FunctionCall' && inside(task, e));
+    const scriptMs = task.dur / 1000;
+    const renderingMs = unionLength(rendering.map((e) => [e.ts, e.ts + e.dur])) / 1000;
+    ticks.push({
+      scriptMs, callbackMs: unionLength(callback.map((e) => [e.ts, e.ts + e.dur])) / 1000,
+      renderingMs, phases, totalMs: scriptMs + renderingMs, frameFound: Boolean(frame),
+      frameTaskMs: frame ? frame.dur / 1000 : 0,
+      layout: layout ? { dirtyObjects: layout.dirtyObjects, totalObjects: layout.totalObjects, partial: layout.partialLayout } : null,
+    });
+  }
+  return { windowMs, busyMs, busyPerSecondMs: busyMs / (windowMs / 1000), ticks };
+}
+
+async function openFocusTab(page, url) {
+  await openHome(page, url, { idleMs: 1000 });
+  const tab = page.getByRole('tab', { name: '专注番茄' });
+  if (!(await tab.waitFor({ timeout: 3000 }).then(() => true, () => false))) return "no '专注番茄' tab";
+  await tab.tap();
+  await page.waitForTimeout(1000);
+  const start = page.getByRole('button', { name: '开始专注' });
+  if (!(await start.waitFor({ timeout: 3000 }).then(() => true, () => false))) return "no '开始专注' button";
+  return null;
+}
+
+async function tickRun(browser, url) {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU });
+  try {
+    const skip = await openFocusTab(page, url);
+    if (skip) return { skip };
+    const idle = analyseTicks(await traceIdle(page, TRACE_MS));
+    await page.getByRole('button', { name: '开始专注' }).tap();
+    await page.waitForTimeout(1500);
+    if ((await page.getByRole('timer').count()) === 0) return { skip: 'the session screen shows no clock face (role timer)' };
+    const session = analyseTicks(await traceIdle(page, TRACE_MS));
+    if (session.ticks.length < 3) return { skip: `only ${session.ticks.length} ticks found in ${Math.round(session.windowMs)} ms of trace` };
+    return { idle, session };
+  } finally {
+    await closePage(page);
+  }
+}
+
+async function frameRun(browser, url) {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU });
+  try {
+    const skip = await openFocusTab(page, url);
+    if (skip) return { skip };
+    return await traceFrames(page, async () => {
+      const depth = () => page.evaluate(() => history.length);
+      const before = await depth();
+      await page.getByRole('button', { name: '开始专注' }).tap();
+      await page.waitForTimeout(600);
+      // The app's navigator adds a history entry per pushed screen: without one nothing was pushed.
+      if ((await depth()) <= before) throw new Error("tapping '开始专注' pushed no screen");
+      await page.goBack({ waitUntil: 'commit' });
+      await page.waitForTimeout(600);
+    });
+  } finally {
+    await closePage(page);
+  }
+}
+
+const f2 = (value) => value.toFixed(2);
+
+export async function focusTick({ browser, server }) {
+  const lines = [];
+  const data = { cpuThrottle: CPU, traceMs: TRACE_MS };
+
+  const runs = [];
+  let skip = null;
+  for (let i = 0; i < RUNS && !skip; i++) {
+    const run = await tickRun(browser, server.url);
+    if (run.skip) skip = run.skip;
+    else runs.push(run);
+  }
+  if (skip) {
+    lines.push(`focus session tick: not measured: ${skip}`);
+    data.tickSkip = skip;
+  } else {
+    const ticks = runs.flatMap((r) => r.session.ticks);
+    const total = summary(ticks.map((t) => t.totalMs));
+    const script = median(ticks.map((t) => t.scriptMs));
+    const callback = median(ticks.map((t) => t.callbackMs));
+    const phases = [...RENDERING].map((name) => [name, median(ticks.map((t) => t.phases[name]))]).sort((a, b) => b[1] - a[1]);
+    const rendering = median(ticks.map((t) => t.renderingMs));
+    const session = summary(runs.map((r) => r.session.busyPerSecondMs));
+    const idle = summary(runs.map((r) => r.idle.busyPerSecondMs));
+    const layouts = ticks.map((t) => t.layout).filter(Boolean);
+    const ok = total.median < AIM_TICK_MS;
+    lines.push(
+      `focus session tick, ${CPU}x CPU, ${RUNS} runs × ${TRACE_MS / 1000} s, ${ticks.length} ticks: ` +
+        `${f2(total.median)} ms main thread per tick (${f2(total.min)}–${f2(total.max)}; script ${f2(script)}, style/layout/paint/commit ${f2(rendering)}) ` +
+        `(aim well under ${AIM_TICK_MS} ms)${ok ? '' : '  ** over aim **'}`,
+      `  main thread per second: session ${f2(session.median)} ms (${f2(session.min)}–${f2(session.max)}), ` +
+        `baseline idle focus tab ${f2(idle.median)} ms (${f2(idle.min)}–${f2(idle.max)})` +
+        `${ticks.every((t) => t.frameFound) ? '' : `; ${ticks.filter((t) => !t.frameFound).length} ticks without a frame`}`,
+      `  a tick by part (medians, ms): script ${f2(script)} (the interval's callback ${f2(callback)}, the rest Vue's update in microtasks); ` +
+        `${phases.map(([name, value]) => `${name} ${f2(value)}`).join(', ')}; ` +
+        (layouts.length
+          ? `layout of ${median(layouts.map((l) => l.dirtyObjects))} of ${median(layouts.map((l) => l.totalObjects))} objects, ` +
+            `${layouts.some((l) => l.partial) ? 'partly as a subtree' : 'from the document'}`
+          : 'no layout in the ticks\' frames'),
+    );
+    Object.assign(data, { perTick: total, scriptMs: script, callbackMs: callback, renderingMs: rendering, phasesMs: Object.fromEntries(phases), sessionBusyPerSecond: session, idleBusyPerSecond: idle, aimTickMs: AIM_TICK_MS, runs });
+  }
+
+  const frames = [];
+  let frameSkip = null;
+  for (let i = 0; i < FRAME_RUNS && !frameSkip; i++) {
+    const run = await frameRun(browser, server.url);
+    if (run.skip) frameSkip = run.skip;
+    else frames.push(run);
+  }
+  if (frameSkip) {
+    lines.push(`  open + close session screen: not measured: ${frameSkip}`);
+  } else {
+    const bad = frames.reduce((sum, r) => sum + r.badAffectingSmoothness, 0);
+    const all = frames.reduce((sum, r) => sum + r.frames, 0);
+    lines.push(
+      `  open + close session screen, ${CPU}x CPU: ${bad} of ${all} frames dropped or partial (aim 0)${bad ? '  ** over aim **' : ''}` +
+        `; runs ${frames.map((r) => `${r.badAffectingSmoothness}/${r.frames}`).join(' ')}` +
+        `; ${frames.reduce((sum, r) => sum + r.badAny - r.badAffectingSmoothness, 0)} more not affecting smoothness`,
+    );
+  }
+  data.openClose = frameSkip ? { skip: frameSkip } : frames;
+  return { lines, data };
+}
