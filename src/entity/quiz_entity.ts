@@ -6,64 +6,57 @@ export type QuizField = 'title' | 'a1' | 'a2' | 'a3' | 'a4' | 'right';
 /** The record's fields in the order they are read and written. */
 export const QUIZ_FIELDS: readonly QuizField[] = ['title', 'a1', 'a2', 'a3', 'a4', 'right'];
 
+function unset(field: QuizField): never {
+  throw new Error(`QuizEntity.${field} is not set`);
+}
+
 /**
- * One four-choice question of the bank. Each field is unset until `fromJson` sets it, and
+ * One four-choice question of the bank. Each field is unset unless `fromJson` found it, and
  * reading an unset field throws rather than giving an empty text. `right` is the text of the
- * right answer, equal to one of `a1` to `a4`.
+ * right answer, equal to one of `a1` to `a4`. A record never changes once it is built.
  */
 export class QuizEntity {
-  private readonly _fields: Partial<Record<QuizField, string>> = {};
+  // Six plain fields, so that every record has one shape: banks hold hundreds of thousands.
+  constructor(
+    private readonly _title?: string,
+    private readonly _a1?: string,
+    private readonly _a2?: string,
+    private readonly _a3?: string,
+    private readonly _a4?: string,
+    private readonly _right?: string,
+  ) {}
 
   static fromJson(json: JsonObject): QuizEntity {
     return $QuizEntityFromJson(json);
   }
 
-  // The setters are for `$QuizEntityFromJson` only; nothing changes a record once it is built.
   get title(): string {
-    return this._read('title');
-  }
-  set title(value: string) {
-    this._fields.title = value;
+    return this._title ?? unset('title');
   }
 
   get a1(): string {
-    return this._read('a1');
-  }
-  set a1(value: string) {
-    this._fields.a1 = value;
+    return this._a1 ?? unset('a1');
   }
 
   get a2(): string {
-    return this._read('a2');
-  }
-  set a2(value: string) {
-    this._fields.a2 = value;
+    return this._a2 ?? unset('a2');
   }
 
   get a3(): string {
-    return this._read('a3');
-  }
-  set a3(value: string) {
-    this._fields.a3 = value;
+    return this._a3 ?? unset('a3');
   }
 
   get a4(): string {
-    return this._read('a4');
-  }
-  set a4(value: string) {
-    this._fields.a4 = value;
+    return this._a4 ?? unset('a4');
   }
 
   get right(): string {
-    return this._read('right');
-  }
-  set right(value: string) {
-    this._fields.right = value;
+    return this._right ?? unset('right');
   }
 
   /** Whether all six fields are set, so the question can be shown whole. */
   isComplete(): boolean {
-    return QUIZ_FIELDS.every((field) => this._fields[field] !== undefined);
+    return [this._title, this._a1, this._a2, this._a3, this._a4, this._right].every((text) => text !== undefined);
   }
 
   /** Throws at the first unset field, in field order. */
@@ -73,11 +66,5 @@ export class QuizEntity {
 
   toString(): string {
     return JSON.stringify(this.toJson());
-  }
-
-  private _read(field: QuizField): string {
-    const value = this._fields[field];
-    if (value === undefined) throw new Error(`QuizEntity.${field} is not set`);
-    return value;
   }
 }

@@ -1,14 +1,10 @@
-import { QUIZ_FIELDS, QuizEntity } from '../../entity/quiz_entity';
+import { QUIZ_FIELDS, QuizEntity, type QuizField } from '../../entity/quiz_entity';
 import { jsonConvert, JsonTypes, type JsonObject } from './base/json_convert_content';
 
 /** A record from a question object: a missing, null or unconvertible key leaves its field unset. */
 export function $QuizEntityFromJson(json: JsonObject): QuizEntity {
-  const quizEntity = new QuizEntity();
-  for (const field of QUIZ_FIELDS) {
-    const text = jsonConvert.convert(json[field], JsonTypes.String);
-    if (text !== null) quizEntity[field] = text;
-  }
-  return quizEntity;
+  const text = (key: QuizField) => jsonConvert.convert(json[key], JsonTypes.String) ?? undefined;
+  return new QuizEntity(text('title'), text('a1'), text('a2'), text('a3'), text('a4'), text('right'));
 }
 
 /** The question object, keys in field order; throws at the first unset field. */
