@@ -154,6 +154,36 @@ async function frameRun(browser, url) {
 
 const f2 = (value) => value.toFixed(2);
 
+/** The smallest page that ticks like the face does: one text node in a fixed box, changed once a second. */
+const FLOOR_PAGE = `<!doctype html><html><body style="margin:0">
+<div style="contain:strict;position:relative;width:288px;height:360px">
+<span id="time" style="position:absolute;left:0;right:0;top:50%;text-align:center;font-size:52px">25:00</span>
+</div></body></html>`;
+
+/**
+ * The floor that a tick cannot go below in this measurement: the same trace of a bare page whose
+ * only work is the change of one text a second. At 4x CPU with tracing on, even that costs a few ms
+ * per tick (the timer task and one frame's fixed lifecycle work), so the tick is judged against it.
+ */
+async function floorRun(browser) {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU });
+  try {
+    await page.setContent(FLOOR_PAGE);
+    await page.evaluate(() => {
+      const text = document.getElementById('time').firstChild;
+      let seconds = 1500;
+      setInterval(() => {
+        seconds -= 1;
+        text.data = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+      }, 1000);
+    });
+    await page.waitForTimeout(1500);
+    return analyseTicks(await traceIdle(page, TRACE_MS));
+  } finally {
+    await closePage(page);
+  }
+}
+
 export async function focusTick({ browser, server }) {
   const lines = [];
   const data = { cpuThrottle: CPU, traceMs: TRACE_MS };
@@ -179,21 +209,26 @@ export async function focusTick({ browser, server }) {
     const idle = summary(runs.map((r) => r.idle.busyPerSecondMs));
     const layouts = ticks.map((t) => t.layout).filter(Boolean);
     const ok = total.median < AIM_TICK_MS;
+    const floorRuns = [];
+    for (let i = 0; i < RUNS; i++) floorRuns.push(await floorRun(browser));
+    const floor = summary(floorRuns.flatMap((r) => r.ticks.map((t) => t.totalMs)));
     lines.push(
       `focus session tick, ${CPU}x CPU, ${RUNS} runs × ${TRACE_MS / 1000} s, ${ticks.length} ticks: ` +
         `${f2(total.median)} ms main thread per tick (${f2(total.min)}–${f2(total.max)}; script ${f2(script)}, style/layout/paint/commit ${f2(rendering)}) ` +
         `(aim well under ${AIM_TICK_MS} ms)${ok ? '' : '  ** over aim **'}`,
+      `  floor, a bare page changing one text a second, same trace: ${f2(floor.median)} ms per tick (${f2(floor.min)}–${f2(floor.max)}); ` +
+        `the session's tick is ${f2(total.median / floor.median)} × the floor`,
       `  main thread per second: session ${f2(session.median)} ms (${f2(session.min)}–${f2(session.max)}), ` +
         `baseline idle focus tab ${f2(idle.median)} ms (${f2(idle.min)}–${f2(idle.max)})` +
         `${ticks.every((t) => t.frameFound) ? '' : `; ${ticks.filter((t) => !t.frameFound).length} ticks without a frame`}`,
-      `  a tick by part (medians, ms): script ${f2(script)} (the interval's callback ${f2(callback)}, the rest Vue's update in microtasks); ` +
+      `  a tick by part (medians, ms): script ${f2(script)} (the interval's callback ${f2(callback)}, the rest other work of the same task, microtasks included); ` +
         `${phases.map(([name, value]) => `${name} ${f2(value)}`).join(', ')}; ` +
         (layouts.length
           ? `layout of ${median(layouts.map((l) => l.dirtyObjects))} of ${median(layouts.map((l) => l.totalObjects))} objects, ` +
             `${layouts.some((l) => l.partial) ? 'partly as a subtree' : 'from the document'}`
           : 'no layout in the ticks\' frames'),
     );
-    Object.assign(data, { perTick: total, scriptMs: script, callbackMs: callback, renderingMs: rendering, phasesMs: Object.fromEntries(phases), sessionBusyPerSecond: session, idleBusyPerSecond: idle, aimTickMs: AIM_TICK_MS, runs });
+    Object.assign(data, { perTick: total, floorPerTick: floor, ratioToFloor: total.median / floor.median, scriptMs: script, callbackMs: callback, renderingMs: rendering, phasesMs: Object.fromEntries(phases), sessionBusyPerSecond: session, idleBusyPerSecond: idle, aimTickMs: AIM_TICK_MS, runs });
   }
 
   const frames = [];
