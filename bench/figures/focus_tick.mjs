@@ -9,7 +9,7 @@
 // CrRendererMain, between the two marks):
 // - busy time = union of the top-level 'RunTask' slices;
 // - the ticks are the 'TimerFire' slices of the one timer (args.data.timerId) that fires about once a
-//   second; a tick's cost = its 'RunTask' (the interval's callback, Vue's re-render in the microtasks)
+//   second; a tick's cost = its 'RunTask' (the interval's callback and the microtasks after it)
 //   + the union of 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize' and 'Commit' in the
 //   first later 'RunTask' that has any of them (the frame the tick causes) within FRAME_WITHIN_MS.
 // Printed: the median cost per tick with its spread over all ticks of all runs, split into script and

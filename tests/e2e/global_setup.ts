@@ -1,7 +1,7 @@
 import { chromium, type BrowserServer } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { chromiumPath } from './browser_path';
+import { chromiumPath } from '../../scripts/chromium_path.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
-/** Debian's Chromium, or whatever CHROME_PATH names. */
-export function chromiumPath(): string {
+/** Debian's Chromium (or another on PATH), or whatever CHROME_PATH names. */
+export function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -10,5 +10,5 @@ export function chromiumPath(): string {
       // not on PATH: try the next name
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
 }

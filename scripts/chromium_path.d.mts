@@ -1,0 +1,2 @@
+/** Debian's Chromium (or another on PATH), or whatever CHROME_PATH names. */
+export declare function chromiumPath(): string;
