@@ -12,7 +12,10 @@ export const TOAST_MS = 2000;
 /** Puts a short text over every screen for `durationMs`. */
 export type ToastDisplay = (text: string, durationMs: number) => void;
 
-/** Vant's toast, low on the screen clear of the answers: one at a time, a newer text replaces the one on screen. Texts are shown as text. */
+/**
+ * Vant's toast, low on the screen, clear of the answers. One at a time: a newer text replaces the
+ * one on screen. Texts are shown as text, never as markup.
+ */
 const vantDisplay: ToastDisplay = (message, duration) => {
   showToast({ message, duration, position: 'bottom' });
 };

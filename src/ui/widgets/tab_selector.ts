@@ -10,8 +10,9 @@ export class TabSelector {
 
   constructor(readonly length: number) {}
 
+  /** Moves to `index`; an index it has already, or that names no tab, changes nothing. */
   animateTo(index: number): void {
-    if (index === this.index.value) return;
+    if (index === this.index.value || index < 0 || index >= this.length) return;
     this.index.value = index;
     for (const listener of this.listeners) listener();
   }
