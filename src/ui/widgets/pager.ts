@@ -19,10 +19,12 @@ interface Motion {
  * passes are reported, each at the moment the view's position crosses half-way between two pages.
  */
 export class Pager {
-  /** The page nearest to the view's position. */
-  readonly page = ref(0);
-  /** Told of each change of `page`. */
+  /** The page the view rests on or is moving to. */
+  readonly target = ref(0);
+  /** Told of each change of the page nearest to the view's position. */
   readonly pageListeners: ((page: number) => void)[] = [];
+
+  private page = 0;
 
   private track: HTMLElement | null = null;
   private restingAt = 0;
@@ -50,6 +52,7 @@ export class Pager {
     const from = this.position();
     this.clearTimers();
     this.motion = { from, to: index, startedAt: performance.now(), durationMs, curve };
+    this.target.value = index;
     this.moveTrack(from, index, durationMs, curve);
 
     const step = Math.sign(index - from);
@@ -87,8 +90,8 @@ export class Pager {
   }
 
   private setPage(page: number): void {
-    if (page === this.page.value) return;
-    this.page.value = page;
+    if (page === this.page) return;
+    this.page = page;
     for (const listener of this.pageListeners) listener(page);
   }
 
