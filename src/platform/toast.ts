@@ -1,10 +1,4 @@
-import { showToast } from 'vant';
-// The toast's own styles, without those of its icon and loading spinner, which a text toast never
-// shows: the icon font alone is most of the app's CSS and names a font server of its own.
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
+import { debugLog, describeError } from './debug_log';
 
 /** How long a toast stays up. */
 export const TOAST_MS = 2000;
@@ -12,12 +6,12 @@ export const TOAST_MS = 2000;
 /** Puts a short text over every screen for `durationMs`. */
 export type ToastDisplay = (text: string, durationMs: number) => void;
 
-/**
- * Vant's toast, low on the screen, clear of the answers. One at a time: a newer text replaces the
- * one on screen. Texts are shown as text, never as markup.
- */
-const vantDisplay: ToastDisplay = (message, duration) => {
-  showToast({ message, duration, position: 'bottom' });
+/** Vant's toast, loaded on the first toast: the first screen has no use for it. */
+let vant: Promise<typeof import('./vant_toast')> | null = null;
+
+const vantDisplay: ToastDisplay = (text, durationMs) => {
+  vant ??= import('./vant_toast');
+  vant.then((module) => module.showVantToast(text, durationMs)).catch((error: unknown) => debugLog(`toast: ${describeError(error)}`));
 };
 
 export interface Toast {

@@ -1,0 +1,15 @@
+import { showToast } from 'vant';
+// The toast's own styles, without those of its icon and loading spinner, which a text toast never
+// shows: the icon font alone is most of the app's CSS and names a font server of its own.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+
+/**
+ * Vant's toast, low on the screen, clear of the answers. One at a time: a newer text replaces the
+ * one on screen. Texts are shown as text, never as markup.
+ */
+export function showVantToast(message: string, duration: number): void {
+  showToast({ message, duration, position: 'bottom' });
+}
