@@ -195,6 +195,32 @@ export async function traceFrames(page, action, { tailMs = 300 } = {}) {
 }
 
 /**
+ * Opens a pushed screen by tapping the button named `buttonName`, waits, then goes back with the
+ * browser's back (the app's navigator pops its top screen on it), and waits again. Fails when the
+ * tap pushed nothing: the navigator adds a history entry per pushed screen.
+ */
+export async function pushAndPop(page, buttonName, { waitMs = 600 } = {}) {
+  const depth = () => page.evaluate(() => history.length);
+  const before = await depth();
+  await page.getByRole('button', { name: buttonName }).tap();
+  await page.waitForTimeout(waitMs);
+  if ((await depth()) <= before) throw new Error(`tapping '${buttonName}' pushed no screen`);
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForTimeout(waitMs);
+}
+
+/** Runs `run` up to `count` times; stops early at the first result that says why it was skipped. */
+export async function repeatUntilSkip(count, run) {
+  const results = [];
+  for (let i = 0; i < count; i++) {
+    const result = await run();
+    if (result.skip) return { results, skip: result.skip };
+    results.push(result);
+  }
+  return { results, skip: null };
+}
+
+/**
  * Counts frames from the PipelineReporter events of a trace (Chromium 156):
  * - one PipelineReporter async slice (phase 'b', or a complete 'X') per frame and reporter, with
  *   its report in `args.frame_reporter` (older builds: `args.chrome_frame_reporter`): `state`

@@ -18,7 +18,7 @@
 //
 // Also: dropped frames of opening and closing the session screen (tap "开始专注", 600 ms,
 // page.goBack(), 600 ms) with traceFrames from ../lib.mjs, at 4x CPU. Aim: no dropped frame.
-import { closePage, median, newPhonePage, openHome, summary, traceFrames } from '../lib.mjs';
+import { closePage, median, newPhonePage, openHome, pushAndPop, repeatUntilSkip, summary, traceFrames } from '../lib.mjs';
 
 const CPU = 4;
 const RUNS = 3;
@@ -137,16 +137,7 @@ async function frameRun(browser, url) {
   try {
     const skip = await openFocusTab(page, url);
     if (skip) return { skip };
-    return await traceFrames(page, async () => {
-      const depth = () => page.evaluate(() => history.length);
-      const before = await depth();
-      await page.getByRole('button', { name: '开始专注' }).tap();
-      await page.waitForTimeout(600);
-      // The app's navigator adds a history entry per pushed screen: without one nothing was pushed.
-      if ((await depth()) <= before) throw new Error("tapping '开始专注' pushed no screen");
-      await page.goBack({ waitUntil: 'commit' });
-      await page.waitForTimeout(600);
-    });
+    return await traceFrames(page, () => pushAndPop(page, '开始专注'));
   } finally {
     await closePage(page);
   }
@@ -188,13 +179,7 @@ export async function focusTick({ browser, server }) {
   const lines = [];
   const data = { cpuThrottle: CPU, traceMs: TRACE_MS };
 
-  const runs = [];
-  let skip = null;
-  for (let i = 0; i < RUNS && !skip; i++) {
-    const run = await tickRun(browser, server.url);
-    if (run.skip) skip = run.skip;
-    else runs.push(run);
-  }
+  const { results: runs, skip } = await repeatUntilSkip(RUNS, () => tickRun(browser, server.url));
   if (skip) {
     lines.push(`focus session tick: not measured: ${skip}`);
     data.tickSkip = skip;
@@ -231,13 +216,7 @@ export async function focusTick({ browser, server }) {
     Object.assign(data, { perTick: total, floorPerTick: floor, ratioToFloor: total.median / floor.median, scriptMs: script, callbackMs: callback, renderingMs: rendering, phasesMs: Object.fromEntries(phases), sessionBusyPerSecond: session, idleBusyPerSecond: idle, aimTickMs: AIM_TICK_MS, runs });
   }
 
-  const frames = [];
-  let frameSkip = null;
-  for (let i = 0; i < FRAME_RUNS && !frameSkip; i++) {
-    const run = await frameRun(browser, server.url);
-    if (run.skip) frameSkip = run.skip;
-    else frames.push(run);
-  }
+  const { results: frames, skip: frameSkip } = await repeatUntilSkip(FRAME_RUNS, () => frameRun(browser, server.url));
   if (frameSkip) {
     lines.push(`  open + close session screen: not measured: ${frameSkip}`);
   } else {

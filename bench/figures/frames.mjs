@@ -3,7 +3,7 @@
 // exact trace fields). Each run is a fresh phone page opened on the home screen and left idle, then
 // traced while the interaction runs and settles. Runs at 4x CPU are repeated; one run without
 // throttling is added for reference. Aim: no such frame.
-import { closePage, newPhonePage, openHome, traceFrames } from '../lib.mjs';
+import { closePage, newPhonePage, openHome, pushAndPop, traceFrames } from '../lib.mjs';
 
 const THROTTLED_RUNS = 3;
 
@@ -23,16 +23,7 @@ const TRANSITIONS = [
       const found = await button.waitFor({ timeout: 3000 }).then(() => true, () => false);
       return found ? null : "not measured: no '科学知识' button";
     },
-    async action(page) {
-      const depth = () => page.evaluate(() => history.length);
-      const before = await depth();
-      await page.getByRole('button', { name: '科学知识' }).tap();
-      await page.waitForTimeout(600);
-      // The app's navigator adds a history entry per pushed screen: without one nothing was pushed.
-      if ((await depth()) <= before) throw new Error("tapping '科学知识' pushed no screen");
-      await page.goBack({ waitUntil: 'commit' });
-      await page.waitForTimeout(600);
-    },
+    action: (page) => pushAndPop(page, '科学知识'),
   },
 ];
 
