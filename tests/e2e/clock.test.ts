@@ -18,15 +18,29 @@ async function startSession(page: Page) {
   await settle(page);
 }
 
+/** Pauses the test clock a little ahead of the page's time; retried if the page's time has passed it meanwhile. */
+async function pauseClock(page: Page) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 const onSessionScreen = (page: Page) => page.getByRole('button', { name: '提前结束' }).count();
 
 describe('focus timer', () => {
   it('counts down, pauses and continues, catches up after a sleep and finishes by itself', async () => {
     const { page, screenshot } = await openApp({ clock: true });
-    await startSession(page);
-    // From here the test clock moves only when told; a paused clock stops the actionability
-    // checks' animation frames too, so taps are forced.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await page.getByRole('tab', { name: '专注番茄' }).tap();
+    await settle(page);
+    // From here the test clock moves only when told, so a slow machine cannot let a second pass
+    // unseen. A paused clock stops the actionability checks' animation frames too: taps are forced.
+    await pauseClock(page);
+    await page.getByRole('button', { name: '开始专注' }).tap({ force: true });
+    await page.clock.runFor(450);
     expect(await face(page)).toBe('25:00');
     expect(await page.getByRole('button', { name: '暂停' }).count()).toBe(1);
 
