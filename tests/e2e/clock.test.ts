@@ -125,12 +125,15 @@ describe('focus timer', () => {
     const { page } = await openApp({ clock: true });
     await startSession(page);
     await page.clock.runFor(3000);
-    await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('button', { name: '开始专注' }).tap({ force: true }); // within the closing transition
-    await settle(page, 800);
-    await expect.poll(() => face(page)).toBe('25:00');
+    // With the test clock paused the closing transition cannot end before the second tap.
+    await pauseClock(page);
+    await page.getByRole('button', { name: '返回' }).tap({ force: true });
+    await page.getByRole('button', { name: '开始专注' }).tap({ force: true });
+    await page.clock.runFor(450);
+    expect(await face(page)).toBe('25:00');
     await page.clock.runFor(2000);
     await expect.poll(() => face(page)).toBe('24:58 进行中');
+    await page.clock.resume();
     await page.getByRole('button', { name: '提前结束' }).tap();
     await expect.poll(() => onSessionScreen(page)).toBe(0);
     await settle(page);
