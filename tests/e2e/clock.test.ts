@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, settle, useBrowser } from './harness';
+import { openApp, pauseClock, settle, useBrowser } from './harness';
 
 useBrowser();
 
@@ -16,17 +16,6 @@ async function startSession(page: Page) {
   await settle(page);
   await page.getByRole('button', { name: '开始专注' }).tap();
   await settle(page);
-}
-
-/** Pauses the test clock a little ahead of the page's time; retried if the page's time has passed it meanwhile. */
-async function pauseClock(page: Page) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
-    } catch (error) {
-      if (attempt === 5 || !String(error).includes('to the past')) throw error;
-    }
-  }
 }
 
 const onSessionScreen = (page: Page) => page.getByRole('button', { name: '提前结束' }).count();

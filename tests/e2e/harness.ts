@@ -106,3 +106,14 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
 export function settle(page: Page, ms = 450): Promise<void> {
   return page.waitForTimeout(ms);
 }
+
+/** Pauses the test clock a little ahead of the page's time; retried if the page's time has passed it meanwhile. */
+export async function pauseClock(page: Page) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}

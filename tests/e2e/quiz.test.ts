@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, settle, useBrowser } from './harness';
+import { openApp, pauseClock, settle, useBrowser } from './harness';
 
 useBrowser();
 
@@ -42,8 +42,10 @@ describe('daily quiz', () => {
     await openCategory(page, '科学知识');
     await expect.poll(() => page.getByText('第1题:').count()).toBe(1);
     await expect.poll(() => page.getByText(kexue[0]!.title).count()).toBe(1);
+    // The verdict's 2 s pass only when told; a paused clock stops the actionability checks' frames, so taps are forced.
+    await pauseClock(page);
 
-    await page.getByRole('button', { name: kexue[0]!.right, exact: true }).tap();
+    await page.getByRole('button', { name: kexue[0]!.right, exact: true }).tap({ force: true });
     expect(await cardColour(page, kexue[0]!.right)).toBe(GREEN);
     expect(await cardColour(page, wrongOf(kexue[0]!))).toBe(WHITE);
     await expect.poll(() => page.getByText('回答正确').isVisible()).toBe(true);
@@ -54,19 +56,20 @@ describe('daily quiz', () => {
     for (const text of [kexue[1]!.a1, kexue[1]!.a2, kexue[1]!.a3, kexue[1]!.a4]) expect(await cardColour(page, text)).toBe(WHITE);
 
     const wrong = wrongOf(kexue[1]!);
-    await page.getByRole('button', { name: wrong, exact: true }).tap();
+    await page.getByRole('button', { name: wrong, exact: true }).tap({ force: true });
     expect(await cardColour(page, kexue[1]!.right)).toBe(GREEN);
     expect(await cardColour(page, wrong)).toBe(RED);
     await expect.poll(() => page.getByText('回答错误').isVisible()).toBe(true);
     await screenshot('quiz-wrong-answer');
 
     // Taps while the verdict is up change nothing.
-    await page.getByRole('button', { name: kexue[1]!.right, exact: true }).tap();
+    await page.getByRole('button', { name: kexue[1]!.right, exact: true }).tap({ force: true });
     expect(await cardColour(page, wrong)).toBe(RED);
     expect(await page.getByText('回答正确').count()).toBe(0);
 
     await page.clock.runFor(2000);
     await expect.poll(() => page.getByText('第3题:').count()).toBe(1);
+    await page.clock.resume();
     await page.getByRole('button', { name: '返回' }).tap();
     await settle(page);
     expect(await figures(page)).toEqual(['2', '50%']);
