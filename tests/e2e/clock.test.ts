@@ -35,6 +35,7 @@ describe('focus timer', () => {
 
     await page.clock.runFor(1000);
     await expect.poll(() => face(page)).toBe('24:59 进行中');
+    await settle(page); // the slide itself runs on real time
     await screenshot('clock-session-running');
 
     await page.getByRole('button', { name: '暂停' }).tap({ force: true });
