@@ -15,15 +15,40 @@ const resDir = join(root, 'android/app/src/main/res');
 
 // Images the app refers to; each must have a source.
 const IMAGES = [
-  'icon_tab_home', 'icon_tab_home_selected', 'icon_tab_clock', 'icon_tab_clock_selected',
-  'icon_tab_mine', 'icon_tab_mine_selected', 'icon_leading',
-  'home_tilte', 'home_book', 'home_quiz_poem', 'home_quiz_life', 'home_quiz_science', 'home_quiz_art',
-  'clock_title', 'click_icon', 'clock_bg', 'clock_finish', 'clock_pause', 'clock_continue',
-  'mine_title', 'mine_setting_feedback', 'mine_setting_pricy', 'mine_setting_agreement',
-  'mine_setting_setting', 'mine_setting_arrow',
+  'icon_tab_home',
+  'icon_tab_home_selected',
+  'icon_tab_clock',
+  'icon_tab_clock_selected',
+  'icon_tab_mine',
+  'icon_tab_mine_selected',
+  'icon_leading',
+  'home_tilte',
+  'home_book',
+  'home_quiz_poem',
+  'home_quiz_life',
+  'home_quiz_science',
+  'home_quiz_art',
+  'clock_title',
+  'click_icon',
+  'clock_bg',
+  'clock_finish',
+  'clock_pause',
+  'clock_continue',
+  'mine_title',
+  'mine_setting_feedback',
+  'mine_setting_pricy',
+  'mine_setting_agreement',
+  'mine_setting_setting',
+  'mine_setting_arrow',
 ];
 const SCALE = 3;
-const DENSITIES = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
 const font = { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' };
 
 function readSvg(path) {
@@ -56,10 +81,12 @@ function renderSquare(svg, size) {
 
 // Replaces the root element's viewBox, width and height.
 function reframe(svg, viewBox, w, h) {
-  return svg.replace(/<svg\b[^>]*>/, (tag) => tag
-    .replace(/\sviewBox="[^"]*"/, ` viewBox="${viewBox}"`)
-    .replace(/\swidth="[^"]*"/, ` width="${w}"`)
-    .replace(/\sheight="[^"]*"/, ` height="${h}"`));
+  return svg.replace(/<svg\b[^>]*>/, (tag) =>
+    tag
+      .replace(/\sviewBox="[^"]*"/, ` viewBox="${viewBox}"`)
+      .replace(/\swidth="[^"]*"/, ` width="${w}"`)
+      .replace(/\sheight="[^"]*"/, ` height="${h}"`),
+  );
 }
 
 // Renders the design scaled to cover w x h, cropped around its centre.
@@ -76,14 +103,19 @@ function renderCover(svg, [vw, vh], w, h) {
 function roundVariant(svg, [vw]) {
   const c = vw / 2;
   const r = (vw * 48) / 108;
-  return svg.replace(/(<svg\b[^>]*>)([\s\S]*)(<\/svg>)/, (_, open, body, close) =>
-    `${open}<clipPath id="round-mask"><circle cx="${c}" cy="${c}" r="${r}"/></clipPath>`
-    + `<g clip-path="url(#round-mask)">${body}</g>${close}`);
+  return svg.replace(
+    /(<svg\b[^>]*>)([\s\S]*)(<\/svg>)/,
+    (_, open, body, close) =>
+      `${open}<clipPath id="round-mask"><circle cx="${c}" cy="${c}" r="${r}"/></clipPath>` +
+      `<g clip-path="url(#round-mask)">${body}</g>${close}`,
+  );
 }
 
 function exportImages() {
   for (const name of IMAGES) readSvg(join(imagesSrc, `${name}.svg`));
-  const files = readdirSync(imagesSrc).filter((f) => f.endsWith('.svg')).sort();
+  const files = readdirSync(imagesSrc)
+    .filter((f) => f.endsWith('.svg'))
+    .sort();
   for (const file of files) {
     const path = join(imagesSrc, file);
     const svg = readSvg(path);

@@ -18,8 +18,13 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 /** Trace categories that carry the compositor's per-frame reports (PipelineReporter). */
 export const FRAME_CATEGORIES = [
-  'benchmark', 'cc', 'gpu', 'viz',
-  'disabled-by-default-devtools.timeline', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame',
+  'benchmark',
+  'cc',
+  'gpu',
+  'viz',
+  'disabled-by-default-devtools.timeline',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
   'blink.user_timing', // our performance.mark() calls bound the interaction's window
 ];
 
@@ -61,10 +66,20 @@ export async function withTimeout(promise, timeoutMs, what) {
 // ---------------------------------------------------------------- server
 
 const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2', '.woff': 'font/woff', '.wasm': 'application/wasm',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
 };
 
 /**
@@ -76,7 +91,8 @@ const TYPES = {
  * Files are sent uncompressed (loopback) and without caching headers.
  */
 export async function withServer(fn, distDir = DIST) {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir}/index.html is missing: run vite build first`);
+  if (!existsSync(join(distDir, 'index.html')))
+    throw new Error(`${distDir}/index.html is missing: run vite build first`);
   const root = mkdtempSync(join(tmpdir(), 'kestrilla-bench-'));
   cpSync(distDir, root, { recursive: true });
   const pages = new Map();
@@ -147,7 +163,11 @@ export async function newPhonePage(browser, { cpuThrottle = 1 } = {}) {
   return page;
 }
 
-export const closePage = (page) => page.context().close().catch(() => {});
+export const closePage = (page) =>
+  page
+    .context()
+    .close()
+    .catch(() => {});
 
 /** Opens the app and waits until the home screen (tab bar with "每日答题") is shown and idle. */
 export async function openHome(page, url, { idleMs = 800 } = {}) {
@@ -251,7 +271,8 @@ export function countFrames(events) {
   const all = [...frames.values()];
   const real = all.filter((f) => f.states.some((s) => s !== 'STATE_NO_UPDATE_DESIRED'));
   const bad = real.filter((f) => f.states.some((s) => BAD_STATES.has(s)));
-  const worst = (f) => ['STATE_DROPPED', 'STATE_PRESENTED_PARTIAL', 'STATE_PRESENTED_ALL'].find((s) => f.states.includes(s));
+  const worst = (f) =>
+    ['STATE_DROPPED', 'STATE_PRESENTED_PARTIAL', 'STATE_PRESENTED_ALL'].find((s) => f.states.includes(s));
   const byState = {};
   for (const f of real) byState[worst(f)] = (byState[worst(f)] ?? 0) + 1;
   return {

@@ -60,7 +60,9 @@ export function checkBank(value, { min = DEFAULT_MIN } = {}) {
     list.forEach((question, index) => {
       const where = label(category, index, question);
       if (!isPlainObject(question)) {
-        problems.push(`${where}: expected an object, got ${Array.isArray(question) ? 'an array' : question === null ? 'null' : typeof question}`);
+        problems.push(
+          `${where}: expected an object, got ${Array.isArray(question) ? 'an array' : question === null ? 'null' : typeof question}`,
+        );
         return;
       }
       let complete = true;
@@ -95,7 +97,8 @@ export function checkBank(value, { min = DEFAULT_MIN } = {}) {
       }
       const seen = new Set();
       for (const [i, answer] of answers.entries()) {
-        if (seen.has(answer.trim())) problems.push(`${where}: answer ${ANSWERS[i]} "${answer}" repeats an earlier answer`);
+        if (seen.has(answer.trim()))
+          problems.push(`${where}: answer ${ANSWERS[i]} "${answer}" repeats an earlier answer`);
         seen.add(answer.trim());
       }
     });

@@ -53,7 +53,9 @@ function installRealTimeProbe() {
     const matches = (records) =>
       kind === 'text'
         ? document.body?.textContent.includes(value)
-        : records.some((r) => r.type === 'attributes' && r.target.tagName === 'BUTTON' && r.target.textContent.trim() === value);
+        : records.some(
+            (r) => r.type === 'attributes' && r.target.tagName === 'BUTTON' && r.target.textContent.trim() === value,
+          );
     const observer = new MutationObserver((records) => {
       if (!matches(records)) return;
       observer.disconnect();
@@ -66,7 +68,13 @@ function installRealTimeProbe() {
         channel.port2.postMessage(null);
       });
     });
-    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
     return probe.watches.length - 1;
   };
 }
@@ -76,7 +84,8 @@ function wrapTwoSecondTimers() {
   const probe = window.__benchProbe;
   const fakeSetTimeout = window.setTimeout;
   window.setTimeout = function setTimeout(handler, delay, ...rest) {
-    if (delay !== 2000 || typeof handler !== 'function' || !probe) return fakeSetTimeout.call(window, handler, delay, ...rest);
+    if (delay !== 2000 || typeof handler !== 'function' || !probe)
+      return fakeSetTimeout.call(window, handler, delay, ...rest);
     return fakeSetTimeout.call(
       window,
       function twoSecondTimer(...args) {
@@ -97,7 +106,13 @@ async function oneRun(browser, url, questions) {
     await page.addInitScript(wrapTwoSecondTimers);
     await openHome(page, url);
     const category = page.getByRole('button', { name: CATEGORY.button });
-    if (!(await category.waitFor({ timeout: 3000 }).then(() => true, () => false))) return { skip: `no '${CATEGORY.button}' button` };
+    if (
+      !(await category.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return { skip: `no '${CATEGORY.button}' button` };
     await category.tap();
     await page.waitForTimeout(600);
     if ((await page.getByText('第1题:').count()) === 0) return { skip: "the question screen shows no '第1题:'" };
@@ -115,13 +130,24 @@ async function oneRun(browser, url, questions) {
         { right, next },
       );
       await page.getByRole('button', { name: right, exact: true }).tap();
-      await page.waitForFunction((id) => window.__benchProbe.watches[id].frameDoneAt !== null, ids.card, { timeout: 5000, polling: 50 });
+      await page.waitForFunction((id) => window.__benchProbe.watches[id].frameDoneAt !== null, ids.card, {
+        timeout: 5000,
+        polling: 50,
+      });
       await page.getByText('回答正确').last().waitFor({ state: 'visible', timeout: 5000 });
       await page.clock.runFor(2000);
-      await page.waitForFunction((id) => window.__benchProbe.watches[id].frameDoneAt !== null, ids.next, { timeout: 5000, polling: 50 });
+      await page.waitForFunction((id) => window.__benchProbe.watches[id].frameDoneAt !== null, ids.next, {
+        timeout: 5000,
+        polling: 50,
+      });
       const seen = await page.evaluate(({ card, next }) => {
         const probe = window.__benchProbe;
-        return { clicks: [...probe.clicks], timerStarts: [...probe.timerStarts], card: probe.watches[card], next: probe.watches[next] };
+        return {
+          clicks: [...probe.clicks],
+          timerStarts: [...probe.timerStarts],
+          card: probe.watches[card],
+          next: probe.watches[next],
+        };
       }, ids);
       const click = seen.clicks.filter((t) => t <= seen.card.changedAt).at(-1);
       const timer = seen.timerStarts.find((t) => t >= (click ?? 0));
@@ -148,15 +174,22 @@ export async function answerToNext({ browser, server }) {
   try {
     questions = JSON.parse(readFileSync(join(ROOT, 'public', 'assets', 'questions.json'), 'utf8'))[CATEGORY.key];
   } catch (error) {
-    return { lines: [`answer to next question: not measured: the bank cannot be read: ${error.message}`], data: { error: error.message } };
+    return {
+      lines: [`answer to next question: not measured: the bank cannot be read: ${error.message}`],
+      data: { error: error.message },
+    };
   }
   if (!Array.isArray(questions) || questions.length < ANSWERS + 1) {
-    return { lines: [`answer to next question: not measured: fewer than ${ANSWERS + 1} ${CATEGORY.key} questions`], data: {} };
+    return {
+      lines: [`answer to next question: not measured: fewer than ${ANSWERS + 1} ${CATEGORY.key} questions`],
+      data: {},
+    };
   }
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
     const result = await oneRun(browser, server.url, questions);
-    if (result.skip) return { lines: [`answer to next question: not measured: ${result.skip}`], data: { skip: result.skip } };
+    if (result.skip)
+      return { lines: [`answer to next question: not measured: ${result.skip}`], data: { skip: result.skip } };
     runs.push(result.answers);
   }
   const all = runs.flat();

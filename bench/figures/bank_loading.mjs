@@ -30,7 +30,10 @@ const LINEAR = { low: 7, high: 13 };
 /** Runs the worker and resolves with its JSON line; rejects on a crash, a bad line or a time-out. */
 function runWorker(args, timeoutMs = WORKER_TIMEOUT_MS, nodeFlags = []) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--expose-gc', ...nodeFlags, WORKER, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--expose-gc', ...nodeFlags, WORKER, ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     const timer = setTimeout(() => {
@@ -69,7 +72,8 @@ function selfTimes(profile, root) {
   for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
   const below = new Map();
   const isBelow = (id) => {
-    if (!below.has(id)) below.set(id, nodes.get(id).callFrame.functionName === root || (parents.has(id) && isBelow(parents.get(id))));
+    if (!below.has(id))
+      below.set(id, nodes.get(id).callFrame.functionName === root || (parents.has(id) && isBelow(parents.get(id))));
     return below.get(id);
   };
   const { samples, timeDeltas } = profile;
@@ -84,14 +88,20 @@ function selfTimes(profile, root) {
     micros.set(name, (micros.get(name) ?? 0) + (timeDeltas[i + 1] ?? 0));
   }
   const total = [...micros.values()].reduce((a, b) => a + b, 0);
-  return [...micros.entries()].sort((a, b) => b[1] - a[1]).map(([name, us]) => ({ name, ms: us / 1000, share: us / total }));
+  return [...micros.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, us]) => ({ name, ms: us / 1000, share: us / total }));
 }
 
 /** The profile run: the worker under --cpu-prof in a temporary folder, read and removed after. */
 async function profileLoad(size) {
   const dir = mkdtempSync(join(tmpdir(), 'kestrilla-bank-prof-'));
   try {
-    const { profiled } = await runWorker(['profile', String(size)], WORKER_TIMEOUT_MS, ['--cpu-prof', `--cpu-prof-dir=${dir}`, '--cpu-prof-interval=100']);
+    const { profiled } = await runWorker(['profile', String(size)], WORKER_TIMEOUT_MS, [
+      '--cpu-prof',
+      `--cpu-prof-dir=${dir}`,
+      '--cpu-prof-interval=100',
+    ]);
     const file = readdirSync(dir).find((name) => name.endsWith('.cpuprofile'));
     if (!file) throw new Error('node wrote no .cpuprofile');
     const top = selfTimes(JSON.parse(readFileSync(join(dir, file), 'utf8')), 'profiledLoadBank');
@@ -112,12 +122,16 @@ export async function bankLoading() {
   try {
     for (const size of SIZES) {
       const { time } = await runWorker(['time', String(size)]);
-      for (const kind of ['load', 'parse']) time[`${kind}Heap`] = (await runWorker(['heap', String(size), kind], HEAP_TIMEOUT_MS)).heap.bytes;
+      for (const kind of ['load', 'parse'])
+        time[`${kind}Heap`] = (await runWorker(['heap', String(size), kind], HEAP_TIMEOUT_MS)).heap.bytes;
       result.sizes.push(time);
     }
     result.profile = await profileLoad(SIZES.at(-1));
   } catch (error) {
-    return { lines: [`question bank loading: not measured: ${error.message.split('\n')[0]}`], data: { error: String(error.message) } };
+    return {
+      lines: [`question bank loading: not measured: ${error.message.split('\n')[0]}`],
+      data: { error: String(error.message) },
+    };
   }
   const rows = result.sizes.map((s) => {
     const load = summary(s.loadMs);
@@ -144,8 +158,10 @@ export async function bankLoading() {
     // "converter" = load − parse, the part of the load that is the app's own work.
     const converter = (big.load.median - big.parse.median) / (mid.load.median - mid.parse.median);
     growth = {
-      load: big.load.median / mid.load.median, parse: big.parse.median / mid.parse.median,
-      converter, loadHeap: big.loadHeap / mid.loadHeap,
+      load: big.load.median / mid.load.median,
+      parse: big.parse.median / mid.parse.median,
+      converter,
+      loadHeap: big.loadHeap / mid.loadHeap,
     };
     const linear = growth.load >= LINEAR.low && growth.load <= LINEAR.high;
     const ratioOk = big.ratio < AIM_RATIO;
@@ -160,17 +176,28 @@ export async function bankLoading() {
   }
   const top = result.profile?.top ?? [];
   if (result.profile) {
-    const shown = top.slice(0, 5).map((f) => `${f.name.replace('parseBankText (bank_worker.mjs)', 'JSON.parse')} ${Math.round(f.share * 100)}%`);
+    const shown = top
+      .slice(0, 5)
+      .map((f) => `${f.name.replace('parseBankText (bank_worker.mjs)', 'JSON.parse')} ${Math.round(f.share * 100)}%`);
     if (top.length === 0) shown.push('not measured: no samples of the profiled loads');
-    lines.push(`  where the load's time goes at ${count(result.profile.size)} (CPU profile, self time): ${shown.join(', ')}`);
+    lines.push(
+      `  where the load's time goes at ${count(result.profile.size)} (CPU profile, self time): ${shown.join(', ')}`,
+    );
   }
   return {
     lines,
     data: {
       node: process.version,
       sizes: rows.map((r) => ({
-        perCategory: r.size, questions: r.questions, textChars: r.textChars, loadMs: r.load, parseMs: r.parse,
-        ratio: r.ratio, pairRatios: r.pairRatios, loadHeapBytes: r.loadHeap, parseHeapBytes: r.parseHeap,
+        perCategory: r.size,
+        questions: r.questions,
+        textChars: r.textChars,
+        loadMs: r.load,
+        parseMs: r.parse,
+        ratio: r.ratio,
+        pairRatios: r.pairRatios,
+        loadHeapBytes: r.loadHeap,
+        parseHeapBytes: r.parseHeap,
       })),
       growth10kTo100k: growth,
       aimRatio: AIM_RATIO,

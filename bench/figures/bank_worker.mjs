@@ -81,7 +81,14 @@ function generateBank(size) {
       while (answers.size < 4) answers.add(text(ANSWER_TEXT, ANSWER_LENGTHS));
       const [a1, a2, a3, a4] = answers;
       // Every title different, as in a real bank: a running number ends it.
-      list[i] = { title: `${text(TITLE_TEXT, TITLE_LENGTHS)}（${i + 1}）？`, a1, a2, a3, a4, right: pick([a1, a2, a3, a4]) };
+      list[i] = {
+        title: `${text(TITLE_TEXT, TITLE_LENGTHS)}（${i + 1}）？`,
+        a1,
+        a2,
+        a3,
+        a4,
+        right: pick([a1, a2, a3, a4]),
+      };
     }
     bank[category] = list;
   }
@@ -140,7 +147,8 @@ async function main() {
     const load = function loadBank(text) {
       const bank = parseBankText(text);
       const lists = {};
-      for (const category of QUIZ_CATEGORIES) lists[category] = jsonConvert.convertListNotNull(bank[category], JsonTypes.QuizEntity);
+      for (const category of QUIZ_CATEGORIES)
+        lists[category] = jsonConvert.convertListNotNull(bank[category], JsonTypes.QuizEntity);
       return lists;
     };
     const parse = parseBankText;

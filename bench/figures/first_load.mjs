@@ -29,7 +29,9 @@ export async function firstLoadSize({ browser, server }) {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     }));
     const indexHtml = readFileSync(join(server.root, 'index.html'), 'utf8');
-    const named = new Set([...indexHtml.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1], server.url).pathname));
+    const named = new Set(
+      [...indexHtml.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1], server.url).pathname),
+    );
     const loaded = new Map();
     for (const { url, start } of resources) {
       const { origin, pathname } = new URL(url);
@@ -48,7 +50,8 @@ export async function firstLoadSize({ browser, server }) {
     const others = {};
     for (const { url } of resources) {
       const { origin, pathname } = new URL(url);
-      if (origin !== new URL(server.url).origin || loaded.has(pathname) || !existsSync(join(server.root, pathname))) continue;
+      if (origin !== new URL(server.url).origin || loaded.has(pathname) || !existsSync(join(server.root, pathname)))
+        continue;
       const ext = extname(pathname).slice(1) || 'other';
       others[ext] ??= { count: 0, bytes: 0 };
       others[ext].count++;
@@ -64,7 +67,10 @@ export async function firstLoadSize({ browser, server }) {
       .map((file) => ({ file, gzip: gzipSize(join(server.root, file)) }));
 
     const line = (f) => {
-      const notes = [f.lazy ? 'lazy' : 'entry', f.afterFirstPaint ? `after first paint, at ${f.requestedAtMs} ms` : 'before first paint'];
+      const notes = [
+        f.lazy ? 'lazy' : 'entry',
+        f.afterFirstPaint ? `after first paint, at ${f.requestedAtMs} ms` : 'before first paint',
+      ];
       return `  ${f.file.padEnd(34)} ${kb(f.gzip).padStart(9)}  ${notes.join(', ')}`;
     };
     const lines = [
@@ -75,9 +81,26 @@ export async function firstLoadSize({ browser, server }) {
       notLoaded.length
         ? `  lazy, not loaded by the first screen: ${notLoaded.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`
         : '  lazy, not loaded by the first screen: none',
-      `  also fetched (raw): ${Object.entries(others).map(([ext, o]) => `${o.count} ${ext} ${kb(o.bytes)}`).join(', ') || 'nothing'}`,
+      `  also fetched (raw): ${
+        Object.entries(others)
+          .map(([ext, o]) => `${o.count} ${ext} ${kb(o.bytes)}`)
+          .join(', ') || 'nothing'
+      }`,
     ];
-    return { lines, data: { jsBytes: js, cssBytes: css, totalBytes: js + css, beforePaintBytes: beforePaint, aimBytes: AIM_BYTES, fcpMs: fcp, files, notLoaded, otherFetches: others } };
+    return {
+      lines,
+      data: {
+        jsBytes: js,
+        cssBytes: css,
+        totalBytes: js + css,
+        beforePaintBytes: beforePaint,
+        aimBytes: AIM_BYTES,
+        fcpMs: fcp,
+        files,
+        notLoaded,
+        otherFetches: others,
+      },
+    };
   } finally {
     await closePage(page);
   }

@@ -18,7 +18,16 @@
 //
 // Also: dropped frames of opening and closing the session screen (tap "开始专注", 600 ms,
 // page.goBack(), 600 ms) with traceFrames from ../lib.mjs, at 4x CPU. Aim: no dropped frame.
-import { closePage, median, newPhonePage, openHome, pushAndPop, repeatUntilSkip, summary, traceFrames } from '../lib.mjs';
+import {
+  closePage,
+  median,
+  newPhonePage,
+  openHome,
+  pushAndPop,
+  repeatUntilSkip,
+  summary,
+  traceFrames,
+} from '../lib.mjs';
 
 const CPU = 4;
 const RUNS = 3;
@@ -61,7 +70,9 @@ export function analyseTicks(events) {
   const start = events.find((e) => e.name === 'bench:tick-start');
   const end = events.find((e) => e.name === 'bench:tick-end');
   if (!start || !end) throw new Error('trace lacks the window marks (blink.user_timing)');
-  const main = events.filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && e.ts >= start.ts && e.ts <= end.ts);
+  const main = events.filter(
+    (e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && e.ts >= start.ts && e.ts <= end.ts,
+  );
   const tasks = main.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
   const windowMs = (end.ts - start.ts) / 1000;
   const busyMs = unionLength(tasks.map((t) => [t.ts, Math.min(t.ts + t.dur, end.ts)])) / 1000;
@@ -85,20 +96,30 @@ export function analyseTicks(events) {
     if (!task) continue;
     const taskEnd = task.ts + task.dur;
     const frame = tasks.find(
-      (t) => t.ts >= taskEnd && t.ts - taskEnd < FRAME_WITHIN_MS * 1000 && main.some((e) => RENDERING.has(e.name) && inside(t, e)),
+      (t) =>
+        t.ts >= taskEnd &&
+        t.ts - taskEnd < FRAME_WITHIN_MS * 1000 &&
+        main.some((e) => RENDERING.has(e.name) && inside(t, e)),
     );
     const rendering = frame ? main.filter((e) => RENDERING.has(e.name) && inside(frame, e)) : [];
     const layout = rendering.find((e) => e.name === 'Layout')?.args?.beginData;
     const phases = {};
-    for (const name of RENDERING) phases[name] = unionLength(rendering.filter((e) => e.name === name).map((e) => [e.ts, e.ts + e.dur])) / 1000;
+    for (const name of RENDERING)
+      phases[name] = unionLength(rendering.filter((e) => e.name === name).map((e) => [e.ts, e.ts + e.dur])) / 1000;
     const callback = main.filter((e) => e.name === 'FunctionCall' && inside(task, e));
     const scriptMs = task.dur / 1000;
     const renderingMs = unionLength(rendering.map((e) => [e.ts, e.ts + e.dur])) / 1000;
     ticks.push({
-      scriptMs, callbackMs: unionLength(callback.map((e) => [e.ts, e.ts + e.dur])) / 1000,
-      renderingMs, phases, totalMs: scriptMs + renderingMs, frameFound: Boolean(frame),
+      scriptMs,
+      callbackMs: unionLength(callback.map((e) => [e.ts, e.ts + e.dur])) / 1000,
+      renderingMs,
+      phases,
+      totalMs: scriptMs + renderingMs,
+      frameFound: Boolean(frame),
       frameTaskMs: frame ? frame.dur / 1000 : 0,
-      layout: layout ? { dirtyObjects: layout.dirtyObjects, totalObjects: layout.totalObjects, partial: layout.partialLayout } : null,
+      layout: layout
+        ? { dirtyObjects: layout.dirtyObjects, totalObjects: layout.totalObjects, partial: layout.partialLayout }
+        : null,
     });
   }
   return { windowMs, busyMs, busyPerSecondMs: busyMs / (windowMs / 1000), ticks };
@@ -107,11 +128,23 @@ export function analyseTicks(events) {
 async function openFocusTab(page, url) {
   await openHome(page, url, { idleMs: 1000 });
   const tab = page.getByRole('tab', { name: '专注番茄' });
-  if (!(await tab.waitFor({ timeout: 3000 }).then(() => true, () => false))) return "no '专注番茄' tab";
+  if (
+    !(await tab.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return "no '专注番茄' tab";
   await tab.tap();
   await page.waitForTimeout(1000);
   const start = page.getByRole('button', { name: '开始专注' });
-  if (!(await start.waitFor({ timeout: 3000 }).then(() => true, () => false))) return "no '开始专注' button";
+  if (
+    !(await start.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return "no '开始专注' button";
   return null;
 }
 
@@ -123,9 +156,11 @@ async function tickRun(browser, url) {
     const idle = analyseTicks(await traceIdle(page, TRACE_MS));
     await page.getByRole('button', { name: '开始专注' }).tap();
     await page.waitForTimeout(1500);
-    if ((await page.getByRole('timer').count()) === 0) return { skip: 'the session screen shows no clock face (role timer)' };
+    if ((await page.getByRole('timer').count()) === 0)
+      return { skip: 'the session screen shows no clock face (role timer)' };
     const session = analyseTicks(await traceIdle(page, TRACE_MS));
-    if (session.ticks.length < 3) return { skip: `only ${session.ticks.length} ticks found in ${Math.round(session.windowMs)} ms of trace` };
+    if (session.ticks.length < 3)
+      return { skip: `only ${session.ticks.length} ticks found in ${Math.round(session.windowMs)} ms of trace` };
     return { idle, session };
   } finally {
     await closePage(page);
@@ -188,7 +223,9 @@ export async function focusTick({ browser, server }) {
     const total = summary(ticks.map((t) => t.totalMs));
     const script = median(ticks.map((t) => t.scriptMs));
     const callback = median(ticks.map((t) => t.callbackMs));
-    const phases = [...RENDERING].map((name) => [name, median(ticks.map((t) => t.phases[name]))]).sort((a, b) => b[1] - a[1]);
+    const phases = [...RENDERING]
+      .map((name) => [name, median(ticks.map((t) => t.phases[name]))])
+      .sort((a, b) => b[1] - a[1]);
     const rendering = median(ticks.map((t) => t.renderingMs));
     const session = summary(runs.map((r) => r.session.busyPerSecondMs));
     const idle = summary(runs.map((r) => r.idle.busyPerSecondMs));
@@ -211,9 +248,21 @@ export async function focusTick({ browser, server }) {
         (layouts.length
           ? `layout of ${median(layouts.map((l) => l.dirtyObjects))} of ${median(layouts.map((l) => l.totalObjects))} objects, ` +
             `${layouts.some((l) => l.partial) ? 'partly as a subtree' : 'from the document'}`
-          : 'no layout in the ticks\' frames'),
+          : "no layout in the ticks' frames"),
     );
-    Object.assign(data, { perTick: total, floorPerTick: floor, ratioToFloor: total.median / floor.median, scriptMs: script, callbackMs: callback, renderingMs: rendering, phasesMs: Object.fromEntries(phases), sessionBusyPerSecond: session, idleBusyPerSecond: idle, aimTickMs: AIM_TICK_MS, runs });
+    Object.assign(data, {
+      perTick: total,
+      floorPerTick: floor,
+      ratioToFloor: total.median / floor.median,
+      scriptMs: script,
+      callbackMs: callback,
+      renderingMs: rendering,
+      phasesMs: Object.fromEntries(phases),
+      sessionBusyPerSecond: session,
+      idleBusyPerSecond: idle,
+      aimTickMs: AIM_TICK_MS,
+      runs,
+    });
   }
 
   const { results: frames, skip: frameSkip } = await repeatUntilSkip(FRAME_RUNS, () => frameRun(browser, server.url));

@@ -20,7 +20,10 @@ const TRANSITIONS = [
     name: 'push + pop',
     async prepare(page) {
       const button = page.getByRole('button', { name: '科学知识' });
-      const found = await button.waitFor({ timeout: 3000 }).then(() => true, () => false);
+      const found = await button.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
       return found ? null : "not measured: no '科学知识' button";
     },
     action: (page) => pushAndPop(page, '科学知识'),
@@ -44,7 +47,8 @@ function describe(name, cpu, runs) {
   if (runs[0].skip) return `${label}: ${runs[0].skip}`;
   const total = (key) => runs.reduce((sum, r) => sum + r[key], 0);
   const bad = total('badAffectingSmoothness');
-  const perRun = runs.length > 1 ? `; runs ${runs.map((r) => `${r.badAffectingSmoothness}/${r.frames}`).join(' ')}` : '';
+  const perRun =
+    runs.length > 1 ? `; runs ${runs.map((r) => `${r.badAffectingSmoothness}/${r.frames}`).join(' ')}` : '';
   return (
     `${label}: ${bad} of ${total('frames')} frames dropped or partial (aim 0)${bad ? '  ** over aim **' : ''}${perRun}` +
     `; ${total('badAny') - bad} more not affecting smoothness`
@@ -55,7 +59,10 @@ export async function transitionFrames({ browser, server }) {
   const lines = [];
   const data = {};
   for (const transition of TRANSITIONS) {
-    for (const [cpu, count] of [[4, THROTTLED_RUNS], [1, 1]]) {
+    for (const [cpu, count] of [
+      [4, THROTTLED_RUNS],
+      [1, 1],
+    ]) {
       const runs = [];
       for (let i = 0; i < count; i++) {
         const run = await oneRun(browser, server.url, transition, cpu);
@@ -68,7 +75,7 @@ export async function transitionFrames({ browser, server }) {
     }
   }
   lines.push(
-    '  (frames: PipelineReporter slices of the page\'s renderer inside the window, one per frame_sequence;' +
+    "  (frames: PipelineReporter slices of the page's renderer inside the window, one per frame_sequence;" +
       ' counted: state STATE_DROPPED or STATE_PRESENTED_PARTIAL with affects_smoothness true; idle beats without update left out)',
   );
   return { lines, data };

@@ -14,7 +14,9 @@ export function observeLifecycle(listener: (state: LifecycleState) => void): () 
   ];
   return () => {
     for (const handle of handles) {
-      handle.then((registered) => registered.remove()).catch((error: unknown) => debugLog(`lifecycle: ${describeError(error)}`));
+      handle
+        .then((registered) => registered.remove())
+        .catch((error: unknown) => debugLog(`lifecycle: ${describeError(error)}`));
     }
   };
 }

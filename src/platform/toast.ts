@@ -11,7 +11,9 @@ let vant: Promise<typeof import('./vant_toast')> | null = null;
 
 const vantDisplay: ToastDisplay = (text, durationMs) => {
   vant ??= import('./vant_toast');
-  vant.then((module) => module.showVantToast(text, durationMs)).catch((error: unknown) => debugLog(`toast: ${describeError(error)}`));
+  vant
+    .then((module) => module.showVantToast(text, durationMs))
+    .catch((error: unknown) => debugLog(`toast: ${describeError(error)}`));
 };
 
 export interface Toast {

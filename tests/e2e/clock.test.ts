@@ -88,7 +88,7 @@ describe('focus timer', () => {
     await expect.poll(() => counts(page)).toEqual(['0', '未完成次数：1次']);
   });
 
-  it('keeps the tab\'s own face at 25:00 during a session', async () => {
+  it("keeps the tab's own face at 25:00 during a session", async () => {
     const { page } = await openApp({ clock: true });
     await startSession(page);
     await page.clock.runFor(5000);

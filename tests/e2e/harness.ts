@@ -57,7 +57,8 @@ function installTestHost(host: TestHost): void {
     invoke(method: string, argument?: string): Promise<unknown> {
       calls.push({ method, argument: argument ?? null });
       if (host.silent?.includes(method)) return new Promise(() => {});
-      if (host.rejects?.includes(method)) return Promise.reject(Object.assign(new Error('refused by the test host'), { code: 'TEST' }));
+      if (host.rejects?.includes(method))
+        return Promise.reject(Object.assign(new Error('refused by the test host'), { code: 'TEST' }));
       if (method === 'getOrvaneRequest' && host.configuration) {
         return Promise.resolve(JSON.stringify({ code: 0, body: JSON.stringify(host.configuration) }));
       }

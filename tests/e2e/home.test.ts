@@ -26,12 +26,20 @@ describe('home screen', () => {
       new MutationObserver(() => {
         const text = document.querySelector('[role=tab][aria-selected=true]')?.getAttribute('aria-label') ?? '';
         if (seen.at(-1) !== text) seen.push(text);
-      }).observe(document.querySelector('[role=tablist]')!, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+      }).observe(document.querySelector('[role=tablist]')!, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-selected'],
+      });
     });
 
     await page.getByRole('tab', { name: '我的' }).tap();
     await settle(page);
-    expect(await page.evaluate(() => (window as unknown as { __selected: string[] }).__selected)).toEqual(['我的', '专注番茄', '我的']);
+    expect(await page.evaluate(() => (window as unknown as { __selected: string[] }).__selected)).toEqual([
+      '我的',
+      '专注番茄',
+      '我的',
+    ]);
     const row = await page.getByText('意见反馈').boundingBox();
     expect(row!.x).toBeGreaterThan(0);
     expect(row!.x + row!.width).toBeLessThan(390);
@@ -63,7 +71,11 @@ describe('home screen', () => {
 
   it('scales design lengths with the screen width', async () => {
     const { page } = await openApp();
-    const tabHeight = () => page.getByRole('tab', { name: '每日答题' }).boundingBox().then((box) => box!.height);
+    const tabHeight = () =>
+      page
+        .getByRole('tab', { name: '每日答题' })
+        .boundingBox()
+        .then((box) => box!.height);
     const at390 = await tabHeight();
     await page.setViewportSize({ width: 430, height: 844 });
     await expect.poll(tabHeight).toBeCloseTo((at390 * 430) / 390, 1);

@@ -20,7 +20,7 @@ async function openMineTab(host?: TestHost | false) {
 const pageCalls = (calls: { method: string }[]) => calls.filter((call) => call.method.startsWith('launch'));
 
 describe('personal tab', () => {
-  it('sends exactly one call per tap, with the row\'s method and no argument', async () => {
+  it("sends exactly one call per tap, with the row's method and no argument", async () => {
     const { page, hostCalls } = await openMineTab();
     for (const [text] of ROWS) await page.getByRole('button', { name: text }).tap();
     await page.getByRole('button', { name: '设置' }).tap();

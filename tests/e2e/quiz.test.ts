@@ -15,7 +15,8 @@ interface Question {
 }
 const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<string, Question[]>;
 const kexue = bank.kexue!;
-const wrongOf = (question: Question) => [question.a1, question.a2, question.a3, question.a4].find((text) => text !== question.right)!;
+const wrongOf = (question: Question) =>
+  [question.a1, question.a2, question.a3, question.a4].find((text) => text !== question.right)!;
 
 const figures = async (page: Page) => [
   await page.getByTestId('answered-count').textContent(),
@@ -53,7 +54,8 @@ describe('daily quiz', () => {
 
     await page.clock.runFor(2000);
     await expect.poll(() => page.getByText('第2题:').count()).toBe(1);
-    for (const text of [kexue[1]!.a1, kexue[1]!.a2, kexue[1]!.a3, kexue[1]!.a4]) expect(await cardColour(page, text)).toBe(WHITE);
+    for (const text of [kexue[1]!.a1, kexue[1]!.a2, kexue[1]!.a3, kexue[1]!.a4])
+      expect(await cardColour(page, text)).toBe(WHITE);
 
     const wrong = wrongOf(kexue[1]!);
     await page.getByRole('button', { name: wrong, exact: true }).tap({ force: true });
@@ -104,7 +106,7 @@ describe('daily quiz', () => {
     await expect.poll(() => page.getByText(kexue[4]!.title).count()).toBe(1);
   });
 
-  it('shows nothing after a category\'s last question, and the system back still leaves', async () => {
+  it("shows nothing after a category's last question, and the system back still leaves", async () => {
     const last = bank.yishu!.length - 1;
     const { page, screenshot } = await openApp({ clock: true, storage: { quiz_progress_yishu: String(last) } });
     await openCategory(page, '艺术历史');
@@ -122,7 +124,16 @@ describe('daily quiz', () => {
   it('shows markup in a question as plain text', async () => {
     const marked = {
       ...bank,
-      kexue: [{ title: '<b>粗体</b><img src=x onerror="window.__hacked=1">？', a1: '<i>甲</i>', a2: '乙', a3: '丙', a4: '丁', right: '乙' }],
+      kexue: [
+        {
+          title: '<b>粗体</b><img src=x onerror="window.__hacked=1">？',
+          a1: '<i>甲</i>',
+          a2: '乙',
+          a3: '丙',
+          a4: '丁',
+          right: '乙',
+        },
+      ],
     };
     const { page } = await openApp({ host: {}, clock: false });
     await page.route('**/assets/questions.json', (route) => route.fulfill({ json: marked }));

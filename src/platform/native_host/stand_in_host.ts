@@ -19,7 +19,11 @@ const NATIVE_PAGES: Readonly<Record<string, string>> = {
 /** How long the stand-in takes to "fetch" the configuration, like a real request would. */
 const CONFIGURATION_DELAY_MS = 400;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
   made.className = className;
   if (text !== undefined) made.textContent = text;

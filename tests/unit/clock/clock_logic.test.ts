@@ -55,12 +55,16 @@ describe('ClockLogic', () => {
   });
 
   it('shows what is stored for today', async () => {
-    const { shown } = setUp({ clock_finish_count_20261219: '2', clock_unFinish_count_20261219: '5', clock_finish_count_20261218: '9' });
+    const { shown } = setUp({
+      clock_finish_count_20261219: '2',
+      clock_unFinish_count_20261219: '5',
+      clock_finish_count_20261218: '9',
+    });
     await settle();
     expect(shown()).toEqual([2, 5]);
   });
 
-  it('counts three finished and one ended early under today\'s keys', async () => {
+  it("counts three finished and one ended early under today's keys", async () => {
     const { logic, data, shown } = setUp();
     await settle();
     logic.commitFinish();
@@ -73,7 +77,7 @@ describe('ClockLogic', () => {
     expect(data.get('clock_unFinish_count_20261219')).toBe('1');
   });
 
-  it('goes back to 0 and 0 on the next day when the app is resumed, keeping the old day\'s keys', async () => {
+  it("goes back to 0 and 0 on the next day when the app is resumed, keeping the old day's keys", async () => {
     const { logic, data, shown, lifecycle } = setUp();
     await settle();
     logic.commitFinish();

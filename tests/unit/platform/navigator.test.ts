@@ -129,7 +129,7 @@ describe('Navigator', () => {
     expect(disposed).toEqual([route]);
   });
 
-  it('links a screen\'s controller to its route and deletes it at the end of the frame after disposal', async () => {
+  it("links a screen's controller to its route and deletes it at the end of the frame after disposal", async () => {
     const { navigator, registry, endFrame } = setUp();
     navigator.pushNamed('/clockPage');
     const logic = registry.put(new ScreenLogic());

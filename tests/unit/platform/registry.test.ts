@@ -67,7 +67,7 @@ describe('Registry', () => {
     expect(() => registry.find(Recorder)).toThrow('Recorder is not registered');
   });
 
-  it('deletes a disposed route\'s controllers only at the end of the frame, after their close hook', () => {
+  it("deletes a disposed route's controllers only at the end of the frame, after their close hook", () => {
     const { registry, journal, home, open, endFrame } = setUp();
     registry.put(new OtherRecorder('home', journal));
     const screen = new FakeRoute();
@@ -104,7 +104,7 @@ describe('Registry', () => {
     expect(journal).toEqual(['init home']);
   });
 
-  it('gives a screen reopened during its previous opening\'s closing a controller of its own', () => {
+  it("gives a screen reopened during its previous opening's closing a controller of its own", () => {
     const { registry, journal, open, endFrame } = setUp();
     const first = new FakeRoute();
     open(first);

@@ -65,13 +65,19 @@ describe('QuizLogic loading', () => {
   });
 
   it('adds up the stored positions', async () => {
-    const { state } = await loadedLogic({ stored: { quiz_progress_kexue: '3', quiz_progress_guwen: '2', quiz_correct_count: '4' } });
+    const { state } = await loadedLogic({
+      stored: { quiz_progress_kexue: '3', quiz_progress_guwen: '2', quiz_correct_count: '4' },
+    });
     expect(state.answeredCount.value).toBe(5);
     expect(state.correctCount.value).toBe(4);
   });
 
   it.each([
-    ['a text instead of a question in kexue', { bank: { ...BANK, kexue: [question('k0'), 'not a question'] } }, ['kexue']],
+    [
+      'a text instead of a question in kexue',
+      { bank: { ...BANK, kexue: [question('k0'), 'not a question'] } },
+      ['kexue'],
+    ],
     ['a missing category', { bank: { guwen: BANK.guwen, shenghuo: BANK.shenghuo, yishu: BANK.yishu } }, ['kexue']],
     ['a null category', { bank: { ...BANK, yishu: null } }, ['yishu']],
     ['a bank that is not JSON', { bankText: '{"guwen": [' }, ['guwen', 'shenghuo', 'kexue', 'yishu']],
@@ -129,7 +135,15 @@ describe('QuizLogic questions', () => {
 
 describe('QuizLogic answers', () => {
   it.each([
-    ['a right answer', 'A', 1, [['quiz_progress_guwen', '1'], ['quiz_correct_count', '1']]],
+    [
+      'a right answer',
+      'A',
+      1,
+      [
+        ['quiz_progress_guwen', '1'],
+        ['quiz_correct_count', '1'],
+      ],
+    ],
     ['a wrong answer', 'B', 0, [['quiz_progress_guwen', '1']]],
   ])('records %s', async (_name, answer, correct, writes) => {
     const { logic, state, written } = await loadedLogic();

@@ -6,9 +6,21 @@ export type TabItem = Readonly<Record<'icon' | 'iconSelected' | 'title', string>
 
 export class HomeState {
   readonly tabItems: readonly TabItem[] = [
-    { icon: 'assets/images/icon_tab_home.png', iconSelected: 'assets/images/icon_tab_home_selected.png', title: '每日答题' },
-    { icon: 'assets/images/icon_tab_clock.png', iconSelected: 'assets/images/icon_tab_clock_selected.png', title: '专注番茄' },
-    { icon: 'assets/images/icon_tab_mine.png', iconSelected: 'assets/images/icon_tab_mine_selected.png', title: '我的' },
+    {
+      icon: 'assets/images/icon_tab_home.png',
+      iconSelected: 'assets/images/icon_tab_home_selected.png',
+      title: '每日答题',
+    },
+    {
+      icon: 'assets/images/icon_tab_clock.png',
+      iconSelected: 'assets/images/icon_tab_clock_selected.png',
+      title: '专注番茄',
+    },
+    {
+      icon: 'assets/images/icon_tab_mine.png',
+      iconSelected: 'assets/images/icon_tab_mine_selected.png',
+      title: '我的',
+    },
   ];
   /** The selected tab as the tab icons show it. */
   readonly tabIndex = ref(0);

@@ -10,6 +10,11 @@ export interface MineRow {
 export const MINE_ROWS: readonly MineRow[] = [
   { icon: 'assets/images/mine_setting_feedback.png', text: '意见反馈', method: 'launchUserFeedBackActivity' },
   { icon: 'assets/images/mine_setting_pricy.png', text: '隐私条款', method: 'launchPolicyPage' },
-  { icon: 'assets/images/mine_setting_agreement.png', text: '用户协议', method: 'launchAgreementPage', smallIcon: true },
+  {
+    icon: 'assets/images/mine_setting_agreement.png',
+    text: '用户协议',
+    method: 'launchAgreementPage',
+    smallIcon: true,
+  },
   { icon: 'assets/images/mine_setting_setting.png', text: '设置', method: 'launchSettingActivity' },
 ];

@@ -115,12 +115,14 @@ export class QuizLogic extends Controller {
     const unstored = this.unstoredAnswers;
     this.state.correctCount.value = (prefs.getInt(CORRECT_COUNT_KEY) ?? 0) + unstored.correct;
     for (const category of ['yishu', 'shenghuo', 'guwen', 'kexue'] as const) {
-      this.progressOf(category).value = (prefs.getInt(progressKey(category)) ?? 0) + (unstored.positions.get(category) ?? 0);
+      this.progressOf(category).value =
+        (prefs.getInt(progressKey(category)) ?? 0) + (unstored.positions.get(category) ?? 0);
     }
     this._calcAnsweredCount();
 
     if (unstored.correct > 0) prefs.setInt(CORRECT_COUNT_KEY, this.state.correctCount.value);
-    for (const category of unstored.positions.keys()) prefs.setInt(progressKey(category), this.progressOf(category).value);
+    for (const category of unstored.positions.keys())
+      prefs.setInt(progressKey(category), this.progressOf(category).value);
     unstored.positions.clear();
     unstored.correct = 0;
   }

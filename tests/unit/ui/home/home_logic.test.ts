@@ -5,7 +5,10 @@ import { HomeState } from '../../../../src/ui/pages/home/home_state';
 import { ChannelManager } from '../../../../src/utils/channel_manager';
 
 function reply(configuration: string | object): string {
-  return JSON.stringify({ code: 0, body: typeof configuration === 'string' ? configuration : JSON.stringify(configuration) });
+  return JSON.stringify({
+    code: 0,
+    body: typeof configuration === 'string' ? configuration : JSON.stringify(configuration),
+  });
 }
 
 let sent: [string, string | undefined][];
@@ -31,10 +34,30 @@ function adTaps(logic: HomeLogic, taps: number): number[] {
 
 describe('interstitial pacing', () => {
   it.each([
-    ['threshold 3, interval 2', { tab_switch_interaction_threshold: 3, tab_switch_interaction_interval: 2 }, 9, [3, 5, 7, 9]],
-    ['threshold 1, interval 1', { tab_switch_interaction_threshold: 1, tab_switch_interaction_interval: 1 }, 4, [1, 2, 3, 4]],
-    ['threshold 0, interval 3', { tab_switch_interaction_threshold: 0, tab_switch_interaction_interval: 3 }, 9, [3, 6, 9]],
-    ['a negative interval acts as its size', { tab_switch_interaction_threshold: 3, tab_switch_interaction_interval: -2 }, 9, [3, 5, 7, 9]],
+    [
+      'threshold 3, interval 2',
+      { tab_switch_interaction_threshold: 3, tab_switch_interaction_interval: 2 },
+      9,
+      [3, 5, 7, 9],
+    ],
+    [
+      'threshold 1, interval 1',
+      { tab_switch_interaction_threshold: 1, tab_switch_interaction_interval: 1 },
+      4,
+      [1, 2, 3, 4],
+    ],
+    [
+      'threshold 0, interval 3',
+      { tab_switch_interaction_threshold: 0, tab_switch_interaction_interval: 3 },
+      9,
+      [3, 6, 9],
+    ],
+    [
+      'a negative interval acts as its size',
+      { tab_switch_interaction_threshold: 3, tab_switch_interaction_interval: -2 },
+      9,
+      [3, 5, 7, 9],
+    ],
     ['interval 0 never shows one', { tab_switch_interaction_threshold: 1, tab_switch_interaction_interval: 0 }, 5, []],
     ['no configuration keeps the defaults', {}, 20, []],
   ])('%s', (_name, configuration, taps, expected) => {
@@ -75,7 +98,11 @@ describe('interstitial pacing', () => {
 
   it('holds 64-bit integers exactly', () => {
     const logic = new HomeLogic(new HomeState());
-    logic.applyConfigurationReply(reply('{"tab_switch_interaction_interval":9223372036854775807,"tab_switch_interaction_threshold":-9223372036854775808}'));
+    logic.applyConfigurationReply(
+      reply(
+        '{"tab_switch_interaction_interval":9223372036854775807,"tab_switch_interaction_threshold":-9223372036854775808}',
+      ),
+    );
     expect(logic.state.switchInterval).toBe(9223372036854775807n);
     expect(logic.state.switchThreshold).toBe(-9223372036854775808n);
   });
@@ -95,15 +122,45 @@ describe('applying the configuration reply', () => {
     ['a body that is an object, not a text', '{"body":{"tab_switch_interaction_interval":2}}', DEFAULT, DEFAULT, true],
     ['a body that is not JSON', '{"body":"{oops"}', DEFAULT, DEFAULT, true],
     ['a body that is a JSON number', '{"body":"7"}', DEFAULT, DEFAULT, true],
-    ['both members', reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":3}'), 2n, 3n, false],
+    [
+      'both members',
+      reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":3}'),
+      2n,
+      3n,
+      false,
+    ],
     ['unknown members only', reply('{"other":1}'), DEFAULT, DEFAULT, false],
-    ['interval 2.0', reply('{"tab_switch_interaction_interval":2.0,"tab_switch_interaction_threshold":3}'), DEFAULT, DEFAULT, true],
-    ['interval 2e0', reply('{"tab_switch_interaction_interval":2e0,"tab_switch_interaction_threshold":3}'), DEFAULT, DEFAULT, true],
-    ['interval "2"', reply('{"tab_switch_interaction_interval":"2","tab_switch_interaction_threshold":3}'), DEFAULT, DEFAULT, true],
+    [
+      'interval 2.0',
+      reply('{"tab_switch_interaction_interval":2.0,"tab_switch_interaction_threshold":3}'),
+      DEFAULT,
+      DEFAULT,
+      true,
+    ],
+    [
+      'interval 2e0',
+      reply('{"tab_switch_interaction_interval":2e0,"tab_switch_interaction_threshold":3}'),
+      DEFAULT,
+      DEFAULT,
+      true,
+    ],
+    [
+      'interval "2"',
+      reply('{"tab_switch_interaction_interval":"2","tab_switch_interaction_threshold":3}'),
+      DEFAULT,
+      DEFAULT,
+      true,
+    ],
     ['interval true', reply('{"tab_switch_interaction_interval":true}'), DEFAULT, DEFAULT, true],
     ['interval null', reply('{"tab_switch_interaction_interval":null}'), DEFAULT, DEFAULT, true],
     ['interval past 64 bits', reply('{"tab_switch_interaction_interval":9223372036854775808}'), DEFAULT, DEFAULT, true],
-    ['a bad threshold keeps the interval already set', reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":false}'), 2n, DEFAULT, true],
+    [
+      'a bad threshold keeps the interval already set',
+      reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":false}'),
+      2n,
+      DEFAULT,
+      true,
+    ],
   ])('%s', (_name, result, interval, threshold, logs) => {
     const logic = new HomeLogic(new HomeState());
     logic.applyConfigurationReply(result);
@@ -138,7 +195,9 @@ describe('HomeLogic initialisation', () => {
   });
 
   it('logs a failed request and keeps the defaults', async () => {
-    vi.spyOn(ChannelManager, 'invoke').mockRejectedValue(Object.assign(new Error('no handler'), { code: 'UNIMPLEMENTED' }));
+    vi.spyOn(ChannelManager, 'invoke').mockRejectedValue(
+      Object.assign(new Error('no handler'), { code: 'UNIMPLEMENTED' }),
+    );
     const logic = new HomeLogic(new HomeState());
     logic.onInit();
     await vi.waitFor(() => expect(logged).toHaveLength(1));
