@@ -22,7 +22,7 @@ afterEach(() => stopLog());
 /** The line format: "asT<name> message stack", where the stack repeats the message first. */
 function expectOneFailureLine(name: string, message: RegExp | string): void {
   expect(logLines).toHaveLength(1);
-  const [line] = logLines;
+  const line = logLines[0] ?? '';
   expect(line.startsWith(`asT<${name}> `)).toBe(true);
   const rest = line.slice(`asT<${name}> `.length);
   const split = rest.indexOf(' Error: ');
@@ -196,7 +196,7 @@ describe('jsonConvert.convertListNotNull', () => {
   ])('gives an empty list and one log line when %s', (_case, value, type) => {
     expect(jsonConvert.convertListNotNull(value, type)).toEqual([]);
     expect(logLines).toHaveLength(1);
-    expect(logLines[0].startsWith(`asT<${type.name}> `)).toBe(true);
+    expect(logLines[0]?.startsWith(`asT<${type.name}> `)).toBe(true);
   });
 
   it('converts every element by the rules, even one that already is of the target type', () => {

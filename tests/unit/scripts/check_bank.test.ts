@@ -11,9 +11,11 @@ const q = (title: string, right = 'A', answers = ['A', 'B', 'C', 'D']) => ({
   right,
 });
 
+type Bank = Record<'guwen' | 'shenghuo' | 'kexue' | 'yishu', unknown[]>;
+
 /** A valid bank of one question per category, changed by `edit`. */
-function bank(edit: (value: Record<string, unknown[]>) => void = () => {}) {
-  const value: Record<string, unknown[]> = {
+function bank(edit: (value: Bank) => void = () => {}) {
+  const value: Bank = {
     guwen: [q('古一？')],
     shenghuo: [q('生一？')],
     kexue: [q('科一？'), q('科二？')],
@@ -31,37 +33,33 @@ describe('checkBank', () => {
   it.each([
     [
       'a missing member',
-      (b: Record<string, unknown[]>) => delete (b.kexue[1] as Record<string, string>).a3,
+      (b: Bank) => delete (b.kexue[1] as Record<string, string>).a3,
       'kexue[1] "科二？": member "a3" is missing',
     ],
     [
       'a right answer that is not among the four',
-      (b: Record<string, unknown[]>) => (b.guwen[0] = q('古一？', 'E')),
+      (b: Bank) => (b.guwen[0] = q('古一？', 'E')),
       'guwen[0] "古一？": right "E" is not one of the four answers',
     ],
     [
       'two equal answers',
-      (b: Record<string, unknown[]>) => (b.yishu[0] = q('艺一？', 'A', ['A', 'B', 'A', 'D'])),
+      (b: Bank) => (b.yishu[0] = q('艺一？', 'A', ['A', 'B', 'A', 'D'])),
       'yishu[0] "艺一？": answer a3 "A" repeats an earlier answer',
     ],
     [
       'a title used in two categories',
-      (b: Record<string, unknown[]>) => (b.yishu[0] = q('古一？')),
+      (b: Bank) => (b.yishu[0] = q('古一？')),
       'yishu[0] "古一？": duplicate title, already used by guwen[0]',
     ],
     [
       'a category that is not a list',
-      (b: Record<string, unknown>) => (b.shenghuo = { title: 'x' }),
+      (b: Partial<Record<string, unknown>>) => (b.shenghuo = { title: 'x' }),
       'shenghuo: expected an array of questions, got object',
     ],
-    ['a missing category', (b: Record<string, unknown>) => delete b.guwen, 'guwen: category is missing'],
-    [
-      'a question that is a text',
-      (b: Record<string, unknown[]>) => (b.kexue[0] = 'question'),
-      'kexue[0]: expected an object, got string',
-    ],
+    ['a missing category', (b: Partial<Bank>) => delete b.guwen, 'guwen: category is missing'],
+    ['a question that is a text', (b: Bank) => (b.kexue[0] = 'question'), 'kexue[0]: expected an object, got string'],
   ])('names the category and index of %s', (_name, edit, problem) => {
-    expect(checkBank(bank(edit as (value: Record<string, unknown[]>) => void), { min: 1 })).toContain(problem);
+    expect(checkBank(bank(edit), { min: 1 })).toContain(problem);
   });
 
   it('asks for at least the given number of questions per category', () => {

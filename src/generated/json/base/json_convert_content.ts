@@ -22,14 +22,14 @@ type ValueTest = (value: unknown) => boolean;
 
 const never: ValueTest = () => false;
 
-const testsByName: Readonly<Record<string, ValueTest>> = {
-  String: (value) => typeof value === 'string',
+const testsByName = new Map<string, ValueTest>([
+  ['String', (value) => typeof value === 'string'],
   // The JSON reader gives whole numbers and reals alike as numbers.
-  int: (value) => typeof value === 'number' && Number.isInteger(value),
-  double: (value) => typeof value === 'number',
-  DateTime: (value) => value instanceof Date,
-  bool: (value) => typeof value === 'boolean',
-};
+  ['int', (value) => typeof value === 'number' && Number.isInteger(value)],
+  ['double', (value) => typeof value === 'number'],
+  ['DateTime', (value) => value instanceof Date],
+  ['bool', (value) => typeof value === 'boolean'],
+]);
 
 function isMapName(name: string): boolean {
   return name === 'Map' || name.startsWith('Map<');
@@ -37,8 +37,7 @@ function isMapName(name: string): boolean {
 
 /** The test that mirrors a built-in name; records have to give their own. */
 function testForName(name: string): ValueTest {
-  if (Object.hasOwn(testsByName, name)) return testsByName[name];
-  return isMapName(name) ? isJsonObject : never;
+  return testsByName.get(name) ?? (isMapName(name) ? isJsonObject : never);
 }
 
 /** A tag for any name; without `test` a value counts as a T only when the name is a built-in one. */
@@ -103,7 +102,9 @@ function daysInMonth(year: number, month: number): number {
 function parseDateTime(text: string): Date | null {
   const match = DATE_TIME.exec(text.trim());
   if (match === null) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0));
   const millisecond = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
   const zone = match[8];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
