@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LifecycleState } from '../../../src/platform/lifecycle';
-import { IntPreferences, type PreferencesBackend } from '../../../src/platform/preferences';
-import { ClockLogic, dateSuffix } from '../../../src/ui/pages/clock/clock_logic';
-import { ClockState } from '../../../src/ui/pages/clock/clock_state';
+import type { LifecycleState } from '../../../../../src/platform/lifecycle';
+import { IntPreferences, type PreferencesBackend } from '../../../../../src/platform/preferences';
+import { ClockLogic, dateSuffix } from '../../../../../src/ui/pages/clock/clock_logic';
+import { ClockState } from '../../../../../src/ui/pages/clock/clock_state';
 
 function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferences>) {
   const data = new Map(Object.entries(stored));

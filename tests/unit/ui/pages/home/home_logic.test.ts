@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '../../../../src/platform/debug_log';
-import { CONFIGURATION_REQUEST, HomeLogic } from '../../../../src/ui/pages/home/home_logic';
-import { HomeState } from '../../../../src/ui/pages/home/home_state';
-import { ChannelManager } from '../../../../src/utils/channel_manager';
+import * as debugLogModule from '../../../../../src/platform/debug_log';
+import { CONFIGURATION_REQUEST, HomeLogic } from '../../../../../src/ui/pages/home/home_logic';
+import { HomeState } from '../../../../../src/ui/pages/home/home_state';
+import { ChannelManager } from '../../../../../src/utils/channel_manager';
 
 function reply(configuration: string | object): string {
   return JSON.stringify({

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizEntity, type QuizField } from '../../../src/entity/quiz_entity';
+import { QuizEntity, type QuizField } from '../../../../../src/entity/quiz_entity';
 import {
   jsonConvert,
   JsonTypes,
   typeTag,
   type JsonObject,
   type TypeTag,
-} from '../../../src/generated/json/base/json_convert_content';
-import { onDebugLog } from '../../../src/platform/debug_log';
+} from '../../../../../src/generated/json/base/json_convert_content';
+import { onDebugLog } from '../../../../../src/platform/debug_log';
 
 let logLines: string[];
 let stopLog: () => void;
