@@ -13,8 +13,9 @@ import { chromiumPath } from '../scripts/chromium_path.mjs';
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
 
-/** The phone every figure runs on: 390 × 844 CSS pixels, device scale 3, touch. */
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+import { PHONE } from '../scripts/phone.mjs';
+
+export { PHONE };
 
 /** Trace categories that carry the compositor's per-frame reports (PipelineReporter). */
 export const FRAME_CATEGORIES = [
@@ -200,18 +201,28 @@ const BAD_STATES = new Set(['STATE_DROPPED', 'STATE_PRESENTED_PARTIAL']);
  * frames still in flight at the end mark are written.
  */
 export async function traceFrames(page, action, { tailMs = 300 } = {}) {
+  const events = await traceWindow(page, FRAME_CATEGORIES, 'bench:window', action, { tailMs });
+  return countFrames(events);
+}
+
+/**
+ * Runs `action(page)` under a Chromium trace of `categories`, between the user-timing marks
+ * `${mark}-start` and `${mark}-end`, and returns the trace's events. `tailMs` more pass after the
+ * end mark before the trace stops, for events still in flight.
+ */
+export async function traceWindow(page, categories, mark, action, { tailMs = 0 } = {}) {
   const browser = page.context().browser();
-  await browser.startTracing(page, { categories: FRAME_CATEGORIES });
+  await browser.startTracing(page, { categories });
   let trace;
   try {
-    await page.evaluate(() => performance.mark('bench:window-start'));
+    await page.evaluate((name) => performance.mark(`${name}-start`), mark);
     await action(page);
-    await page.evaluate(() => performance.mark('bench:window-end'));
-    await page.waitForTimeout(tailMs);
+    await page.evaluate((name) => performance.mark(`${name}-end`), mark);
+    if (tailMs > 0) await page.waitForTimeout(tailMs);
   } finally {
     trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   }
-  return countFrames(trace.traceEvents ?? trace);
+  return trace.traceEvents ?? trace;
 }
 
 /**

@@ -27,6 +27,7 @@ import {
   repeatUntilSkip,
   summary,
   traceFrames,
+  traceWindow,
 } from '../lib.mjs';
 
 const CPU = 4;
@@ -51,18 +52,8 @@ function unionLength(intervals) {
 }
 
 /** Traces `ms` of the page doing whatever it does, between two marks; returns the trace events. */
-async function traceIdle(page, ms) {
-  const browser = page.context().browser();
-  await browser.startTracing(page, { categories: TICK_CATEGORIES });
-  let trace;
-  try {
-    await page.evaluate(() => performance.mark('bench:tick-start'));
-    await page.waitForTimeout(ms);
-    await page.evaluate(() => performance.mark('bench:tick-end'));
-  } finally {
-    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  }
-  return trace.traceEvents ?? trace;
+function traceIdle(page, ms) {
+  return traceWindow(page, TICK_CATEGORIES, 'bench:tick', (p) => p.waitForTimeout(ms));
 }
 
 /** Main-thread busy time and the ticks of one trace (times in ms). */

@@ -2,14 +2,10 @@
 // Steps: tab:NAME, button:NAME, text:TEXT, wait:MS, shot:PATH, back
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../chromium_path.mjs';
+import { PHONE } from '../phone.mjs';
 const [, , url = 'http://127.0.0.1:4173/', out = '/tmp/shot.png', ...steps] = process.argv;
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-});
+const context = await browser.newContext({ ...PHONE });
 const page = await context.newPage();
 page.on('console', (message) => console.log('console:', message.text()));
 page.on('pageerror', (error) => console.log('pageerror:', error.message));

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { PHONE } from '../../scripts/phone.mjs';
 
 /** One call that reached the test's own native host. */
 export interface HostCall {
@@ -76,10 +77,7 @@ function seedStorage(entries: Record<string, string>): void {
 /** Opens the app as a phone would show it: 390 × 844, device scale 3, touch. */
 export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     locale: 'en-US',
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
