@@ -1,4 +1,4 @@
-import type { JsonObject } from '../generated/json/base/json_convert_content';
+import type { JsonObject } from '../utils/json_shapes';
 import { $QuizEntityFromJson, $QuizEntityToJson } from '../generated/json/quiz_entity.g';
 
 export type QuizField = 'title' | 'a1' | 'a2' | 'a3' | 'a4' | 'right';

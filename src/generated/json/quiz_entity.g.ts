@@ -1,5 +1,6 @@
 import { QUIZ_FIELDS, QuizEntity, type QuizField } from '../../entity/quiz_entity';
-import { jsonConvert, JsonTypes, type JsonObject } from './base/json_convert_content';
+import type { JsonObject } from '../../utils/json_shapes';
+import { jsonConvert, JsonTypes } from './base/json_convert_content';
 
 /** A record from a question object: a missing, null or unconvertible key leaves its field unset. */
 export function $QuizEntityFromJson(json: JsonObject): QuizEntity {

@@ -1,5 +1,5 @@
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-const REAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { REAL_NUMBER, WHOLE_NUMBER } from '../json_shapes';
+
 /** Points and zeros with no digit anywhere after them. */
 const TRAILING_ZEROS = /([.]*0+)(?!.*\d)/g;
 

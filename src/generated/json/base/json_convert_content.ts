@@ -1,13 +1,6 @@
 import { QuizEntity } from '../../../entity/quiz_entity';
 import { debugLog } from '../../../platform/debug_log';
-
-/** What the JSON reader produces. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export type JsonObject = { [key: string]: JsonValue };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonObject, REAL_NUMBER, WHOLE_NUMBER, type JsonObject } from '../../../utils/json_shapes';
 
 /**
  * A target type of the converter, carried by its name. The conversion rules look only at the
@@ -75,8 +68,6 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-const REAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const NON_FINITE = new Set(['Infinity', '-Infinity', 'NaN']);
 
 function parseWholeNumber(text: string): number | null {

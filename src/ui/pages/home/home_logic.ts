@@ -1,10 +1,10 @@
-import { isLosslessNumber, parse } from 'lossless-json';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { Controller } from '../../../platform/registry';
 import { ChannelManager } from '../../../utils/channel_manager';
 import { Pager } from '../../widgets/pager';
 import { TabSelector } from '../../widgets/tab_selector';
 import type { HomeState } from './home_state';
+import { readConfigurationReply } from './remote_configuration';
 
 /** The one configuration request of a run, as the host relays it to the configuration service. */
 export const CONFIGURATION_REQUEST = JSON.stringify({
@@ -13,39 +13,6 @@ export const CONFIGURATION_REQUEST = JSON.stringify({
 });
 
 export const INTERSTITIAL_SLOT = '8001';
-
-const JSON_INTEGER = /^-?(?:0|[1-9]\d*)$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** A stop of the reply's application that is worth a line in the debug log. */
-class ReplyError extends Error {}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
-
-/** Parses `text` keeping every number's exact digits; the result must be an object. */
-function parseObject(text: string, what: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = parse(text);
-  } catch (error) {
-    throw new ReplyError(`${what} is not JSON: ${describeError(error)}`);
-  }
-  if (!isJsonObject(value)) throw new ReplyError(`${what} is not a JSON object`);
-  return value;
-}
-
-/** A JSON integer (no fraction, no exponent) that fits in 64 signed bits. */
-function int64Member(configuration: Record<string, unknown>, name: string): bigint {
-  const value = configuration[name];
-  if (isLosslessNumber(value) && JSON_INTEGER.test(value.value)) {
-    const integer = BigInt(value.value);
-    if (integer >= INT64_MIN && integer <= INT64_MAX) return integer;
-  }
-  throw new ReplyError(`"${name}" is not a 64-bit integer: ${JSON.stringify(String(value))}`);
-}
 
 function abs(value: bigint): bigint {
   return value < 0n ? -value : value;
@@ -56,14 +23,15 @@ export class HomeLogic extends Controller {
     super();
   }
 
+  /** All of the home screen's wiring: the pager and the tab selection, each following the other. */
   override onInit(): void {
     const state = this.state;
-    state.pager = new Pager();
-    state.tabSelector = new TabSelector(state.tabItems.length);
-    const selector = state.tabSelector;
+    const pager = (state.pager = new Pager());
+    const selector = (state.tabSelector = new TabSelector(state.tabItems.length));
     selector.listeners.push(() => {
       state.tabIndex.value = selector.index.value;
     });
+    pager.pageListeners.push((page) => this.onPageChanged(page));
     ChannelManager.invoke('getOrvaneRequest', CONFIGURATION_REQUEST).then(
       (result) => this.applyConfigurationReply(result),
       (error: unknown) => debugLog(`getOrvaneRequest failed: ${describeError(error)}`),
@@ -77,14 +45,14 @@ export class HomeLogic extends Controller {
 
   /** A tap on a bottom tab, also on the one already selected. */
   changeTab(index: number): void {
-    this.state.tabSelector?.animateTo(index);
+    this.state.tabSelector?.select(index);
     this.state.pager?.animateToPage(index);
     this.countTabSwitch();
   }
 
   /** The paged view passed or reached `page`. */
   onPageChanged(page: number): void {
-    this.state.tabSelector?.animateTo(page);
+    this.state.tabSelector?.select(page);
   }
 
   countTabSwitch(): void {
@@ -99,28 +67,12 @@ export class HomeLogic extends Controller {
     ChannelManager.send('showInteractionAd', INTERSTITIAL_SLOT);
   }
 
-  /**
-   * Applies the configuration reply step by step; a bad step keeps what the steps before it set.
-   * The reply's "body" member holds the configuration as a JSON text.
-   */
+  /** Applies what the configuration reply sets; a problem in it is only logged. */
   applyConfigurationReply(result: unknown): void {
-    if (typeof result !== 'string') return;
-    try {
-      const reply = parseObject(result, 'the configuration reply');
-      const body = reply.body;
-      if (body === undefined || body === null) return;
-      if (typeof body !== 'string') throw new ReplyError('the reply\'s "body" is not a text');
-      const configuration = parseObject(body, 'the configuration');
-      if (Object.hasOwn(configuration, 'tab_switch_interaction_interval')) {
-        this.state.switchInterval = int64Member(configuration, 'tab_switch_interaction_interval');
-      }
-      if (Object.hasOwn(configuration, 'tab_switch_interaction_threshold')) {
-        this.state.switchThreshold = int64Member(configuration, 'tab_switch_interaction_threshold');
-      }
-      if (this.state.switchThreshold < 1n) this.showInteractionAd();
-    } catch (error) {
-      if (!(error instanceof ReplyError)) throw error;
-      debugLog(`remote configuration ignored: ${error.message}`);
-    }
+    const reading = readConfigurationReply(result);
+    if (reading.interval !== undefined) this.state.switchInterval = reading.interval;
+    if (reading.threshold !== undefined) this.state.switchThreshold = reading.threshold;
+    if (reading.problem) debugLog(`remote configuration ignored: ${reading.problem}`);
+    if (reading.complete && this.state.switchThreshold < 1n) this.showInteractionAd();
   }
 }

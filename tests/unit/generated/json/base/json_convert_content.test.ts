@@ -4,10 +4,10 @@ import {
   jsonConvert,
   JsonTypes,
   typeTag,
-  type JsonObject,
   type TypeTag,
 } from '../../../../../src/generated/json/base/json_convert_content';
 import { onDebugLog } from '../../../../../src/platform/debug_log';
+import type { JsonObject } from '../../../../../src/utils/json_shapes';
 
 let logLines: string[];
 let stopLog: () => void;

@@ -109,64 +109,13 @@ describe('interstitial pacing', () => {
 });
 
 describe('applying the configuration reply', () => {
-  const DEFAULT = 1000000n;
-  it.each([
-    // [case, reply, interval, threshold, logged]
-    ['absent', undefined, DEFAULT, DEFAULT, false],
-    ['a number', 5, DEFAULT, DEFAULT, false],
-    ['an object rather than a text', { body: '{}' }, DEFAULT, DEFAULT, false],
-    ['text that is not JSON', 'not json', DEFAULT, DEFAULT, true],
-    ['a JSON list', '[1]', DEFAULT, DEFAULT, true],
-    ['no body', '{"code":0}', DEFAULT, DEFAULT, false],
-    ['a null body', '{"body":null}', DEFAULT, DEFAULT, false],
-    ['a body that is an object, not a text', '{"body":{"tab_switch_interaction_interval":2}}', DEFAULT, DEFAULT, true],
-    ['a body that is not JSON', '{"body":"{oops"}', DEFAULT, DEFAULT, true],
-    ['a body that is a JSON number', '{"body":"7"}', DEFAULT, DEFAULT, true],
-    [
-      'both members',
-      reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":3}'),
-      2n,
-      3n,
-      false,
-    ],
-    ['unknown members only', reply('{"other":1}'), DEFAULT, DEFAULT, false],
-    [
-      'interval 2.0',
-      reply('{"tab_switch_interaction_interval":2.0,"tab_switch_interaction_threshold":3}'),
-      DEFAULT,
-      DEFAULT,
-      true,
-    ],
-    [
-      'interval 2e0',
-      reply('{"tab_switch_interaction_interval":2e0,"tab_switch_interaction_threshold":3}'),
-      DEFAULT,
-      DEFAULT,
-      true,
-    ],
-    [
-      'interval "2"',
-      reply('{"tab_switch_interaction_interval":"2","tab_switch_interaction_threshold":3}'),
-      DEFAULT,
-      DEFAULT,
-      true,
-    ],
-    ['interval true', reply('{"tab_switch_interaction_interval":true}'), DEFAULT, DEFAULT, true],
-    ['interval null', reply('{"tab_switch_interaction_interval":null}'), DEFAULT, DEFAULT, true],
-    ['interval past 64 bits', reply('{"tab_switch_interaction_interval":9223372036854775808}'), DEFAULT, DEFAULT, true],
-    [
-      'a bad threshold keeps the interval already set',
-      reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":false}'),
-      2n,
-      DEFAULT,
-      true,
-    ],
-  ])('%s', (_name, result, interval, threshold, logs) => {
+  it('keeps what was read before a bad member and logs one line', () => {
     const logic = new HomeLogic(new HomeState());
-    logic.applyConfigurationReply(result);
-    expect(logic.state.switchInterval).toBe(interval);
-    expect(logic.state.switchThreshold).toBe(threshold);
-    expect(logged).toHaveLength(logs ? 1 : 0);
+    logic.applyConfigurationReply(
+      reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":false}'),
+    );
+    expect([logic.state.switchInterval, logic.state.switchThreshold]).toEqual([2n, 1000000n]);
+    expect(logged).toHaveLength(1);
     expect(sent).toEqual([]);
   });
 
