@@ -22,16 +22,15 @@ interface Entry {
 }
 
 export interface RegistryOptions {
-  /** The route that a controller initialised now belongs to. */
-  currentRoute: () => RouteLink | null;
   /** Schedules the deletion of a disposed route's controllers. */
   atEndOfFrame: (task: () => void) => void;
 }
 
 /**
- * One controller per type. The first put of a type registers, links and initialises it; a later
- * put returns the registered one. Controllers linked to a route are closed and removed at the end
- * of the frame after that route's disposal.
+ * One controller per type, and the one place that decides when a controller's close hook runs.
+ * The first put of a type registers it with its owner, the route whose page made it, and
+ * initialises it; a later put returns the registered one. A controller is closed and removed at
+ * the end of the frame after its owner's disposal; one without an owner lives for the whole run.
  *
  * A screen reopened while its previous opening is still closing must not inherit that opening's
  * controller, which is about to be closed: a put whose registered controller belongs to a popped
@@ -44,13 +43,13 @@ export class Registry {
 
   constructor(private readonly options: RegistryOptions) {}
 
-  put<T extends Controller>(controller: T): T {
+  put<T extends Controller>(controller: T, owner: RouteLink | null): T {
     const type = controller.constructor as ControllerType<T>;
     const registered = this.entries.get(type);
     if (registered && !registered.route?.popped) return registered.controller as T;
     if (registered) this.replaced.push(registered);
 
-    this.entries.set(type, { controller, route: this.options.currentRoute() });
+    this.entries.set(type, { controller, route: owner });
     const pending = controller.onInit();
     if (pending) {
       pending.catch((error: unknown) => debugLog(`${type.name} initialisation failed: ${describeError(error)}`));

@@ -1,4 +1,4 @@
-import { hasInjectionContext, inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey } from 'vue';
 import { afterNextFrame } from './frame';
 import { Navigator, type PageRoute } from './navigator';
 import { Registry } from './registry';
@@ -14,8 +14,11 @@ export const navigation = new Navigator({
   onRouteDisposed: (route) => registry.routeDisposed(route),
 });
 
-export const registry = new Registry({
-  // The route whose page is being made; outside a page, the route on top.
-  currentRoute: () => (hasInjectionContext() ? inject(ROUTE_KEY, null) : null) ?? navigation.currentRoute,
-  atEndOfFrame: afterNextFrame,
-});
+export const registry = new Registry({ atEndOfFrame: afterNextFrame });
+
+/** The route of the page being made: the owner of the controllers that the page registers. */
+export function pageRoute(): PageRoute {
+  const route = inject(ROUTE_KEY, null);
+  if (!route) throw new Error("pageRoute() called outside a route's page");
+  return route;
+}

@@ -27,10 +27,7 @@ function setUp() {
       registry.routeDisposed(route);
     },
   });
-  const registry = new Registry({
-    currentRoute: () => navigator.currentRoute,
-    atEndOfFrame: (task) => frameTasks.push(task),
-  });
+  const registry = new Registry({ atEndOfFrame: (task) => frameTasks.push(task) });
   navigator.start(table, '/');
   return {
     navigator,
@@ -132,7 +129,7 @@ describe('Navigator', () => {
   it("links a screen's controller to its route and deletes it at the end of the frame after disposal", async () => {
     const { navigator, registry, endFrame } = setUp();
     navigator.pushNamed('/clockPage');
-    const logic = registry.put(new ScreenLogic());
+    const logic = registry.put(new ScreenLogic(), navigator.currentRoute);
     navigator.back();
     await finishTransition();
     expect(registry.find(ScreenLogic)).toBe(logic);
@@ -145,12 +142,12 @@ describe('Navigator', () => {
   it('gives a screen reopened during its closing transition a controller that stays registered', async () => {
     const { navigator, registry, endFrame } = setUp();
     navigator.pushNamed('/clockPage');
-    const first = registry.put(new ScreenLogic());
+    const first = registry.put(new ScreenLogic(), navigator.currentRoute);
     navigator.back();
     vi.advanceTimersByTime(100);
 
     navigator.pushNamed('/clockPage');
-    const second = registry.put(new ScreenLogic());
+    const second = registry.put(new ScreenLogic(), navigator.currentRoute);
     expect(second).not.toBe(first);
 
     await finishTransition();

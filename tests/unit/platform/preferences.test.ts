@@ -6,9 +6,15 @@ import { IntPreferences, type PreferencesBackend } from '../../../src/platform/p
 function fakeBackend(stored: Record<string, string> = {}, failWrites = false) {
   const data = new Map(Object.entries(stored));
   const calls = { get: 0, set: 0 };
+  /** Reads that fail before the store answers again. */
+  const failing = { reads: 0 };
   const backend: PreferencesBackend = {
     async get(key) {
       calls.get++;
+      if (failing.reads > 0) {
+        failing.reads--;
+        throw new Error('SecurityError');
+      }
       return data.get(key) ?? null;
     },
     async set(key, value) {
@@ -17,14 +23,17 @@ function fakeBackend(stored: Record<string, string> = {}, failWrites = false) {
       data.set(key, value);
     },
   };
-  return { backend, data, calls };
+  return { backend, data, calls, failing };
 }
 
 describe('IntPreferences', () => {
   it.each([
     ['5', 5],
     ['0', 0],
-    ['-3', -3],
+    ['-3', null],
+    ['-0', null],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', null],
     ['007', 7],
     ['5.0', null],
     [' 5', null],
@@ -88,5 +97,44 @@ describe('IntPreferences', () => {
   it('refuses a read of a key that was never loaded', () => {
     const prefs = new IntPreferences(fakeBackend().backend);
     expect(() => prefs.getInt('never')).toThrow('before it was loaded');
+  });
+
+  it('never overwrites a number it could not read: counts in memory and adds them once a read succeeds', async () => {
+    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
+    const { backend, data, failing } = fakeBackend({ progress: '50' });
+    const prefs = new IntPreferences(backend);
+    failing.reads = 2;
+    await prefs.load(['progress']);
+    prefs.add('progress', 1);
+    expect(prefs.getInt('progress')).toBe(1);
+    await prefs.load(['progress']); // fails again
+    prefs.add('progress', 1);
+    await Promise.resolve();
+    expect(data.get('progress')).toBe('50');
+
+    await prefs.load(['progress']);
+    expect(prefs.getInt('progress')).toBe(52);
+    await Promise.resolve();
+    expect(data.get('progress')).toBe('52');
+    expect(prefs.hasRead(['progress'])).toBe(true);
+  });
+
+  it('adds a count made while its key was loading to the stored number', async () => {
+    const { backend, data } = fakeBackend({ count: '3' });
+    const prefs = new IntPreferences(backend);
+    const loading = prefs.load(['count']);
+    prefs.add('count', 1);
+    await loading;
+    expect(prefs.getInt('count')).toBe(4);
+    await Promise.resolve();
+    expect(data.get('count')).toBe('4');
+  });
+
+  it('never counts past the largest safe integer', async () => {
+    const { backend } = fakeBackend({ count: String(Number.MAX_SAFE_INTEGER) });
+    const prefs = new IntPreferences(backend);
+    await prefs.load(['count']);
+    prefs.add('count', 1);
+    expect(prefs.getInt('count')).toBe(Number.MAX_SAFE_INTEGER);
   });
 });

@@ -27,11 +27,13 @@ function setUp() {
   const home = new FakeRoute();
   let current: RouteLink = home;
   const frameTasks: (() => void)[] = [];
-  const registry = new Registry({ currentRoute: () => current, atEndOfFrame: (task) => frameTasks.push(task) });
+  const registry = new Registry({ atEndOfFrame: (task) => frameTasks.push(task) });
   return {
     journal,
     home,
     registry,
+    /** Registers as the page of the route opened last does. */
+    put: <T extends Controller>(controller: T) => registry.put(controller, current),
     open(route: RouteLink) {
       current = route;
     },
@@ -43,21 +45,21 @@ function setUp() {
 
 describe('Registry', () => {
   it('initialises a controller inside its first put and keeps the first one on a later put', () => {
-    const { registry, journal } = setUp();
+    const { registry, put, journal } = setUp();
     const first = new Recorder('first', journal);
-    expect(registry.put(first)).toBe(first);
+    expect(put(first)).toBe(first);
     expect(journal).toEqual(['init first']);
 
     const second = new Recorder('second', journal);
-    expect(registry.put(second)).toBe(first);
+    expect(put(second)).toBe(first);
     expect(registry.find(Recorder)).toBe(first);
     expect(journal).toEqual(['init first']);
   });
 
   it('keeps one controller per type, telling subclasses apart', () => {
-    const { registry, journal } = setUp();
-    const base = registry.put(new Recorder('base', journal));
-    const sub = registry.put(new OtherRecorder('sub', journal));
+    const { registry, put, journal } = setUp();
+    const base = put(new Recorder('base', journal));
+    const sub = put(new OtherRecorder('sub', journal));
     expect(registry.find(Recorder)).toBe(base);
     expect(registry.find(OtherRecorder)).toBe(sub);
   });
@@ -68,11 +70,11 @@ describe('Registry', () => {
   });
 
   it("deletes a disposed route's controllers only at the end of the frame, after their close hook", () => {
-    const { registry, journal, home, open, endFrame } = setUp();
-    registry.put(new OtherRecorder('home', journal));
+    const { registry, put, journal, home, open, endFrame } = setUp();
+    put(new OtherRecorder('home', journal));
     const screen = new FakeRoute();
     open(screen);
-    const logic = registry.put(new Recorder('screen', journal));
+    const logic = put(new Recorder('screen', journal));
 
     screen.popped = true;
     registry.routeDisposed(screen);
@@ -85,17 +87,17 @@ describe('Registry', () => {
     expect(registry.isRegistered(OtherRecorder)).toBe(true);
 
     open(home);
-    const fresh = registry.put(new Recorder('fresh', journal));
+    const fresh = put(new Recorder('fresh', journal));
     expect(registry.find(Recorder)).toBe(fresh);
     expect(journal.at(-1)).toBe('init fresh');
   });
 
   it('keeps the link of the first registration when a controller is found from another route', () => {
-    const { registry, journal, open, endFrame } = setUp();
-    const homeLogic = registry.put(new Recorder('home', journal));
+    const { registry, put, journal, open, endFrame } = setUp();
+    const homeLogic = put(new Recorder('home', journal));
     const screen = new FakeRoute();
     open(screen);
-    expect(registry.put(new Recorder('again', journal))).toBe(homeLogic);
+    expect(put(new Recorder('again', journal))).toBe(homeLogic);
 
     screen.popped = true;
     registry.routeDisposed(screen);
@@ -105,15 +107,15 @@ describe('Registry', () => {
   });
 
   it("gives a screen reopened during its previous opening's closing a controller of its own", () => {
-    const { registry, journal, open, endFrame } = setUp();
+    const { registry, put, journal, open, endFrame } = setUp();
     const first = new FakeRoute();
     open(first);
-    const old = registry.put(new Recorder('old', journal));
+    const old = put(new Recorder('old', journal));
     first.popped = true; // closing transition under way
 
     const second = new FakeRoute();
     open(second);
-    const reopened = registry.put(new Recorder('new', journal));
+    const reopened = put(new Recorder('new', journal));
     expect(reopened).not.toBe(old);
     expect(registry.find(Recorder)).toBe(reopened);
 
@@ -130,7 +132,7 @@ describe('Registry', () => {
   });
 
   it('does not wait for loading that an initialisation starts', async () => {
-    const { registry } = setUp();
+    const { put } = setUp();
     let finished = false;
     class Loader extends Controller {
       override async onInit(): Promise<void> {
@@ -138,7 +140,7 @@ describe('Registry', () => {
         finished = true;
       }
     }
-    registry.put(new Loader());
+    put(new Loader());
     expect(finished).toBe(false);
     await Promise.resolve();
     await Promise.resolve();

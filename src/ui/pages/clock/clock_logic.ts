@@ -1,7 +1,7 @@
-import { debugLog, describeError } from '../../../platform/debug_log';
 import { observeLifecycle, type LifecycleState } from '../../../platform/lifecycle';
 import { obtainPreferences, type IntPreferences } from '../../../platform/preferences';
 import { Controller } from '../../../platform/registry';
+import { StoreSteps } from '../../../platform/store_steps';
 import type { ClockState } from './clock_state';
 
 export const FINISH_KEY_PREFIX = 'clock_finish_count_';
@@ -34,8 +34,7 @@ function keysFor(suffix: string): Record<Outcome, string> {
  * so a count after midnight lands on the new date. Both wait for the store when it is not there yet.
  */
 export class ClockLogic extends Controller {
-  private _prefs: IntPreferences | null = null;
-  private storeReady: Promise<IntPreferences> | null = null;
+  private readonly store: StoreSteps;
   private stopObserving: (() => void) | null = null;
 
   constructor(
@@ -43,12 +42,12 @@ export class ClockLogic extends Controller {
     private readonly sources: ClockSources = appSources,
   ) {
     super();
+    this.store = new StoreSteps(() => this.sources.obtainStore(), 'focus statistics');
   }
 
   override onInit(): void {
-    this.stopObserving = this.sources.observeLifecycle(() => this.whenLoaded((suffix) => this._refreshCount(suffix)));
-    this.storeReady = this.sources.obtainStore().then((prefs) => (this._prefs = prefs));
-    this.whenLoaded((suffix) => this._refreshCount(suffix));
+    this.stopObserving = this.sources.observeLifecycle(() => this.refreshCount());
+    this.refreshCount();
   }
 
   override onClose(): void {
@@ -56,44 +55,34 @@ export class ClockLogic extends Controller {
   }
 
   commitFinish(): void {
-    this.whenLoaded((suffix) => this.commit('finish', suffix));
+    this.commit('finish');
   }
 
   commitUnFinish(): void {
-    this.whenLoaded((suffix) => this.commit('unFinish', suffix));
+    this.commit('unFinish');
   }
 
   _getKeySuffix(): string {
     return dateSuffix(new Date());
   }
 
-  /**
-   * Runs `step` for today's date once the store and today's two keys are there. Steps for one
-   * date run in the order they were asked for, each reading what the ones before it wrote.
-   */
-  private whenLoaded(step: (suffix: string) => void): void {
-    const suffix = this._getKeySuffix();
-    const keys = keysFor(suffix);
-    const ready = this._prefs ?? this.storeReady;
-    if (!ready) throw new Error('ClockLogic used before its initialisation');
-    Promise.resolve(ready)
-      .then((prefs) => prefs.load([keys.finish, keys.unFinish]))
-      .then(() => step(suffix))
-      .catch((error: unknown) => debugLog(`focus statistics: ${describeError(error)}`));
+  /** Shows today's counts as stored. */
+  refreshCount(): void {
+    const keys = keysFor(this._getKeySuffix());
+    void this.store.run([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
   }
 
-  private _refreshCount(suffix: string): void {
-    const prefs = this._prefs!;
-    const keys = keysFor(suffix);
+  private show(prefs: IntPreferences, keys: Record<Outcome, string>): void {
     this.state.finishCount.value = prefs.getInt(keys.finish) ?? 0;
     this.state.unFinishCount.value = prefs.getInt(keys.unFinish) ?? 0;
   }
 
-  /** Counts on what is stored for the date now, even if the date has changed since the last refresh. */
-  private commit(outcome: Outcome, suffix: string): void {
-    this._refreshCount(suffix);
-    const count = outcome === 'finish' ? this.state.finishCount : this.state.unFinishCount;
-    count.value += 1;
-    this._prefs!.setInt(keysFor(suffix)[outcome], count.value);
+  /** Counts under the date of now, even if the date has changed since the last refresh. */
+  private commit(outcome: Outcome): void {
+    const keys = keysFor(this._getKeySuffix());
+    void this.store.run([keys.finish, keys.unFinish], (prefs) => {
+      prefs.add(keys[outcome], 1);
+      this.show(prefs, keys);
+    });
   }
 }

@@ -5,15 +5,18 @@ import { readTextAsset } from '../../../platform/assets';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { obtainPreferences, type IntPreferences } from '../../../platform/preferences';
 import { Controller } from '../../../platform/registry';
+import { StoreSteps } from '../../../platform/store_steps';
 import { doubleStringOmitZero } from '../../../utils/extensions/string_extensions';
+import { isJsonObject } from '../../../utils/json_shapes';
 import { isQuizCategory, QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
-import type { QuizState } from './quiz_state';
+import type { HeldAnswer, QuizState } from './quiz_state';
 
 export const QUESTION_BANK = 'assets/questions.json';
 export const CORRECT_COUNT_KEY = 'quiz_correct_count';
 export const PROGRESS_KEY_PREFIX = 'quiz_progress_';
 
 const progressKey = (category: QuizCategory) => `${PROGRESS_KEY_PREFIX}${category}`;
+const STORED_KEYS = [CORRECT_COUNT_KEY, ...QUIZ_CATEGORIES.map(progressKey)];
 
 /** The accuracy as the quiz tab shows it: "--%" before any answer, else a percentage without trailing zeros. */
 export function formatAccuracy(answered: number, correct: number): string {
@@ -34,26 +37,22 @@ const appSources: QuizSources = {
 
 /**
  * The quiz's controller: loads the question bank and the stored progress, hands out the question
- * at a category's position and records answers.
+ * at a category's position and records answers, each for the question it answered.
  */
 export class QuizLogic extends Controller {
-  private _prefs: IntPreferences | null = null;
-  /** Answers recorded before the store was there, added to what it holds once it is. */
-  private readonly unstoredAnswers = { positions: new Map<QuizCategory, number>(), correct: 0 };
+  private readonly store: StoreSteps;
 
   constructor(
     readonly state: QuizState,
     private readonly sources: QuizSources = appSources,
   ) {
     super();
+    this.store = new StoreSteps(() => this.sources.obtainStore(), 'quiz progress');
   }
 
   override async onInit(): Promise<void> {
     await this.loadBank();
-    const prefs = await this.sources.obtainStore();
-    await prefs.load([CORRECT_COUNT_KEY, ...QUIZ_CATEGORIES.map(progressKey)]);
-    this._prefs = prefs;
-    this.applyStoredProgress(prefs);
+    await this.store.run(STORED_KEYS, (prefs) => this.showStored(prefs));
   }
 
   getProgress(category: string): Ref<number> {
@@ -65,23 +64,42 @@ export class QuizLogic extends Controller {
     return this.listOf(category).value[position] ?? null;
   }
 
+  /**
+   * Holds `answer` for the question at `position` while its verdict is up. Refused while another
+   * answer of the category is held, so a reopened screen cannot answer the same question again.
+   */
+  holdAnswer(category: string, position: number, answer: string): boolean {
+    if (!isQuizCategory(category) || this.state.heldAnswers.has(category)) return false;
+    if (!this.getQuiz(category, position)) return false;
+    this.state.heldAnswers.set(category, { position, answer });
+    return true;
+  }
+
+  /** The answer held for `category`, if any. */
+  heldAnswer(category: string): HeldAnswer | null {
+    return isQuizCategory(category) ? (this.state.heldAnswers.get(category) ?? null) : null;
+  }
+
+  /**
+   * Records `answer` for the question at `position` and lets go of the category's held answer.
+   * Only the question at the category's position can be answered, and only once: an answer for
+   * a question that is no longer there changes nothing.
+   */
   answerQuiz(category: string, position: number, answer: string): void {
+    if (!isQuizCategory(category)) return;
+    if (this.state.heldAnswers.get(category)?.position === position) this.state.heldAnswers.delete(category);
     const quiz = this.getQuiz(category, position);
-    if (!quiz || !isQuizCategory(category)) return;
-    this.progressOf(category).value = position + 1;
+    if (!quiz || position !== this.progressOf(category).value) return;
     const isRight = quiz.right === answer;
+    // Shown at once, so the next question never waits for the store; stored in step with it.
+    this.progressOf(category).value = position + 1;
     if (isRight) this.state.correctCount.value += 1;
     this._calcAnsweredCount();
-
-    const prefs = this._prefs;
-    if (!prefs) {
-      const positions = this.unstoredAnswers.positions;
-      positions.set(category, (positions.get(category) ?? 0) + 1);
-      if (isRight) this.unstoredAnswers.correct += 1;
-      return;
-    }
-    prefs.setInt(progressKey(category), position + 1);
-    if (isRight) prefs.setInt(CORRECT_COUNT_KEY, this.state.correctCount.value);
+    void this.store.run(STORED_KEYS, (prefs) => {
+      prefs.add(progressKey(category), 1);
+      if (isRight) prefs.add(CORRECT_COUNT_KEY, 1);
+      this.showStored(prefs);
+    });
   }
 
   private _calcAnsweredCount(): void {
@@ -99,32 +117,24 @@ export class QuizLogic extends Controller {
       debugLog(`${QUESTION_BANK} could not be loaded, no questions: ${describeError(error)}`);
       return;
     }
-    if (typeof bank !== 'object' || bank === null || Array.isArray(bank)) {
+    if (!isJsonObject(bank)) {
       debugLog(`${QUESTION_BANK} is not a JSON object, no questions`);
       return;
     }
-    const categories = bank as Record<string, unknown>;
     for (const category of QUIZ_CATEGORIES) {
-      const list = jsonConvert.convertListNotNull(categories[category], JsonTypes.QuizEntity);
+      const list = jsonConvert.convertListNotNull(bank[category], JsonTypes.QuizEntity);
       if (list === null) debugLog(`${QUESTION_BANK} has no "${category}" list, that category is empty`);
-      else if (list.length > 0) this.listOf(category).value = list;
+      else if (list.length > 0) this.listOf(category).value = showable(category, list);
     }
   }
 
-  private applyStoredProgress(prefs: IntPreferences): void {
-    const unstored = this.unstoredAnswers;
-    this.state.correctCount.value = (prefs.getInt(CORRECT_COUNT_KEY) ?? 0) + unstored.correct;
-    for (const category of ['yishu', 'shenghuo', 'guwen', 'kexue'] as const) {
-      this.progressOf(category).value =
-        (prefs.getInt(progressKey(category)) ?? 0) + (unstored.positions.get(category) ?? 0);
+  /** The state as the store holds it. */
+  private showStored(prefs: IntPreferences): void {
+    this.state.correctCount.value = prefs.getInt(CORRECT_COUNT_KEY) ?? 0;
+    for (const category of QUIZ_CATEGORIES) {
+      this.progressOf(category).value = prefs.getInt(progressKey(category)) ?? 0;
     }
     this._calcAnsweredCount();
-
-    if (unstored.correct > 0) prefs.setInt(CORRECT_COUNT_KEY, this.state.correctCount.value);
-    for (const category of unstored.positions.keys())
-      prefs.setInt(progressKey(category), this.progressOf(category).value);
-    unstored.positions.clear();
-    unstored.correct = 0;
   }
 
   private progressOf(category: QuizCategory): Ref<number> {
@@ -134,4 +144,13 @@ export class QuizLogic extends Controller {
   private listOf(category: QuizCategory): ShallowRef<readonly QuizEntity[]> {
     return this.state[`${category}List`];
   }
+}
+
+/** The questions of a category that can be shown whole; each one left out is logged by its index. */
+function showable(category: QuizCategory, list: readonly QuizEntity[]): readonly QuizEntity[] {
+  return list.filter((quiz, index) => {
+    if (quiz.isComplete()) return true;
+    debugLog(`${QUESTION_BANK}: ${category}[${index}] has a field missing and is left out`);
+    return false;
+  });
 }

@@ -1,5 +1,12 @@
-import { ref, shallowRef } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import type { QuizEntity } from '../../../entity/quiz_entity';
+import type { QuizCategory } from './quiz_categories';
+
+/** An answer whose verdict is up, not recorded yet. */
+export interface HeldAnswer {
+  readonly position: number;
+  readonly answer: string;
+}
 
 export class QuizState {
   /** Each category's position: the index of its next question, which is also how many it has had. */
@@ -16,4 +23,6 @@ export class QuizState {
   readonly shenghuoList = shallowRef<readonly QuizEntity[]>([]);
   readonly kexueList = shallowRef<readonly QuizEntity[]>([]);
   readonly yishuList = shallowRef<readonly QuizEntity[]>([]);
+  /** Per category, the answer whose verdict is up; at most one, whichever screen shows it. */
+  readonly heldAnswers = reactive(new Map<QuizCategory, HeldAnswer>());
 }

@@ -1,48 +1,84 @@
-import type { RouteLink } from '../../../../platform/registry';
-import { Controller } from '../../../../platform/registry';
-import { navigation, registry } from '../../../../platform/services';
-import { ClockLogic } from '../clock_logic';
+import { watch } from 'vue';
+import type { LifecycleState } from '../../../../platform/lifecycle';
+import { Controller, type RouteLink } from '../../../../platform/registry';
+import type { ClockLogic } from '../clock_logic';
 import { ClockStatus } from '../clock_widget/clock_controller';
 import type { ClockDetailState } from './clock_detail_state';
 
+/** What the session screen works with. */
+export interface ClockDetailCollaborators {
+  /** The screen's own route: a late finish must not close another screen. */
+  readonly route: RouteLink;
+  /** Counts the outcome for the day. */
+  readonly clockLogic: ClockLogic;
+  /** Closes the screen. */
+  readonly back: () => void;
+  /** How long a left screen takes to close: a finish inside it still counts. */
+  readonly closingMs: number;
+  readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+}
+
 /**
  * One focus session: its countdown starts with the screen; the finish and an early end are
- * counted for the day and close the screen; leaving by back counts nothing.
+ * counted for the day and close the screen; leaving by back counts nothing. Each visit counts at
+ * most one ending, whatever the input.
  */
 export class ClockDetailLogic extends Controller {
+  private ended = false;
+  private readonly stops: (() => void)[] = [];
+
   constructor(
     readonly state: ClockDetailState,
-    /** The screen's own route: a late finish must not close another screen. */
-    private readonly route: RouteLink | null,
+    private readonly collaborators: ClockDetailCollaborators,
   ) {
     super();
   }
 
   override onInit(): void {
     const { controller, status } = this.state;
+    const { clockLogic, route, observeLifecycle } = this.collaborators;
     controller.statusListeners.push((code) => {
       status.value = code;
-      if (code === ClockStatus.finished) this.end(() => registry.find(ClockLogic).commitFinish());
-      if (code === ClockStatus.cancelled) this.end(() => registry.find(ClockLogic).commitUnFinish());
+      if (code === ClockStatus.finished) this.end(() => clockLogic.commitFinish());
+      if (code === ClockStatus.cancelled) this.end(() => clockLogic.commitUnFinish());
     });
+    this.stops.push(
+      observeLifecycle((state) => (state === 'paused' ? controller.noteBackground() : controller.noteForeground())),
+      watch(
+        () => route.popped,
+        (popped) => popped && this.left(),
+      ),
+    );
     controller.start();
   }
 
   override onClose(): void {
+    for (const stop of this.stops.splice(0)) stop();
     this.state.controller.dispose();
   }
 
   endEarly(): void {
-    this.state.controller.cancel();
+    if (!this.ended) this.state.controller.cancel();
   }
 
   togglePause(): void {
+    if (this.ended) return;
     if (this.state.status.value === ClockStatus.paused) this.state.controller.resume();
     else this.state.controller.pause();
   }
 
+  /**
+   * Left by back: only a finish that really falls inside the closing transition may still count.
+   * Past it the countdown stops at once, also when no frame is drawn (a page hidden right after).
+   */
+  private left(): void {
+    if (this.state.controller.msUntilFinish() > this.collaborators.closingMs) this.state.controller.dispose();
+  }
+
   private end(count: () => void): void {
+    if (this.ended) return;
+    this.ended = true;
     count();
-    if (!this.route?.popped) navigation.back();
+    if (!this.collaborators.route.popped) this.collaborators.back();
   }
 }

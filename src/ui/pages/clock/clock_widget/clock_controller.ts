@@ -11,18 +11,34 @@ const PERIOD_MS = 1000;
 export type ClockTickListener = (remainingSeconds: number) => void;
 export type ClockStatusListener = (status: number) => void;
 
+/** The two clocks a countdown reads, in milliseconds. */
+export interface CountdownClocks {
+  /** Never moved by a change of the phone's clock; may stand still while the phone sleeps. */
+  monotonicMs(): number;
+  /** The phone's clock: set by the user or the network, it may jump either way. */
+  wallMs(): number;
+}
+
+export const systemClocks: CountdownClocks = {
+  monotonicMs: () => performance.now(),
+  wallMs: () => Date.now(),
+};
+
 /**
  * The focus timer's countdown: 25 minutes, paused, resumed, cancelled or disposed at will.
  * Users append callbacks to the two public lists; nothing removes a single one, `dispose`
  * empties both.
  *
- * The count follows the clock, not the number of timer events: a phone throttles or freezes
- * the web view's timers in the background, and a session must still end after 1500 seconds of
- * running time. Each tick counts its own second; when the clock shows the tick to be a whole
- * second or more behind its schedule (the loop was throttled or frozen), those seconds are
- * counted as well, rounded to the nearest so that later ticks stay in step with the timer. A tick
- * early or late by less than a second counts exactly one, so jitter neither skips nor stalls the
- * count. A clock set back by a second or more moves the anchor instead, so it never adds time.
+ * The count follows elapsed time, not the number of timer events: a phone throttles or freezes
+ * the web view's timers, and a session must still end after 1500 seconds of running time. Each
+ * tick counts its own second; when elapsed time shows the tick to be a whole second or more
+ * behind its schedule, those seconds are counted as well, rounded to the nearest so that later
+ * ticks stay in step with the timer. A tick early or late by less than a second counts exactly
+ * one, so jitter neither skips nor stalls the count.
+ *
+ * Elapsed time is the monotonic clock's, which no change of the phone's clock moves. Only a stay
+ * in the background, when the phone may sleep and that clock with it, is measured on the phone's
+ * clock as well, and the longer of the two counts: a clock set back never adds time.
  */
 export class ClockController {
   /** The countdown's full length in whole seconds, the same for every controller. */
@@ -39,16 +55,47 @@ export class ClockController {
   private _remainingSeconds = -1;
 
   private _timerActive = false;
-  /** Clock reading (ms) at which the current run's counted seconds begin. */
+  /** Elapsed-time reading (ms) at which the current run's counted seconds begin. */
   private _anchorAt = 0;
   /** `_remainingSeconds` when the current run started. */
   private _countAtStart = 0;
+  /** Time of background stays that the monotonic clock missed, added to its readings. */
+  private _sleptMs = 0;
+  /** Both clocks when the app went to the background; null in the foreground. */
+  private _backgroundSince: { monotonic: number; wall: number } | null = null;
+
+  constructor(private readonly clocks: CountdownClocks = systemClocks) {}
+
+  /** The whole seconds still to count. */
+  get remainingSeconds(): number {
+    return this._remainingSeconds < 0 ? this.duration : this._remainingSeconds;
+  }
+
+  /** Milliseconds until the finish at the running pace; Infinity while not running. */
+  msUntilFinish(): number {
+    if (!this._timerActive) return Infinity;
+    return this._anchorAt + this._countAtStart * PERIOD_MS - this._elapsedMs();
+  }
+
+  /** The app went to the background: the phone may sleep, and the monotonic clock with it. */
+  noteBackground(): void {
+    this._backgroundSince ??= { monotonic: this.clocks.monotonicMs(), wall: this.clocks.wallMs() };
+  }
+
+  /** The app is back: the part of the stay that the monotonic clock did not see is added. */
+  noteForeground(): void {
+    const since = this._backgroundSince;
+    if (!since) return;
+    this._backgroundSince = null;
+    const missed = this.clocks.wallMs() - since.wall - (this.clocks.monotonicMs() - since.monotonic);
+    if (missed > 0) this._sleptMs += missed;
+  }
 
   /** Begins or continues the countdown and sends 1; does nothing while the timer runs. */
   start(): void {
     if (this._timerActive) return;
     if (this._remainingSeconds < 0) this._remainingSeconds = this.duration;
-    this._anchorAt = Date.now();
+    this._anchorAt = this._elapsedMs();
     this._countAtStart = this._remainingSeconds;
     this._timer = setInterval(() => this._tick(), PERIOD_MS);
     this._timerActive = true;
@@ -83,8 +130,13 @@ export class ClockController {
     this._timer = null;
   }
 
+  /** The monotonic clock plus the sleep it missed. */
+  private _elapsedMs(): number {
+    return this.clocks.monotonicMs() + this._sleptMs;
+  }
+
   private _tick(): void {
-    const now = Date.now();
+    const now = this._elapsedMs();
     if (this._paused) {
       // Only reachable through `start` after `pause`: paused time must not count later.
       this._anchorAt = now - (this._countAtStart - this._remainingSeconds) * PERIOD_MS;
@@ -93,6 +145,7 @@ export class ClockController {
     let counted = this._countAtStart - this._remainingSeconds + 1;
     const behind = (now - this._anchorAt) / PERIOD_MS - counted;
     if (behind >= 1) counted += Math.round(behind);
+    // A clock that went back (a test's, or a faulty one) must not add time later.
     else if (behind <= -1) this._anchorAt = now - counted * PERIOD_MS;
     this._remainingSeconds = this._countAtStart - counted;
 

@@ -7,8 +7,8 @@ import type { QuizDetailState } from './quiz_detail_state';
 export type AnswerLook = 'plain' | 'right' | 'wrong';
 
 /** How the answer card `text` looks: once a choice is held, the right one green and a wrong choice red. */
-export function answerLook(selected: string, right: string, text: string): AnswerLook {
-  if (selected === '') return 'plain';
+export function answerLook(selected: string | null, right: string, text: string): AnswerLook {
+  if (selected === null) return 'plain';
   if (text === right) return 'right';
   return text === selected ? 'wrong' : 'plain';
 }
@@ -17,23 +17,43 @@ export function verdictText(chosen: string, right: string): string {
   return `回答${chosen === right ? '正确' : '错误'}`;
 }
 
+/** What the question screen works with: the quiz and the category of this opening. */
+export interface QuizDetailCollaborators {
+  readonly quizLogic: QuizLogic;
+  readonly category: string;
+}
+
 /** The question screen's controller: one choice at a time, recorded when its verdict has gone. */
 export class QuizDetailLogic extends Controller {
-  constructor(readonly state: QuizDetailState) {
+  constructor(
+    readonly state: QuizDetailState,
+    private readonly collaborators: QuizDetailCollaborators,
+  ) {
     super();
   }
 
+  /** The choice this screen shows: its own, or one held for the same question by an earlier opening. */
+  shownChoice(): string | null {
+    return (
+      this.state.selectedAnswer.value ??
+      this.collaborators.quizLogic.heldAnswer(this.collaborators.category)?.answer ??
+      null
+    );
+  }
+
   /**
-   * A tap on the answer `text` of `quiz`. Taps while a choice is held are ignored. The answer is
-   * recorded for `category` when the verdict toast has gone, also if the screen was left meanwhile.
+   * A tap on the answer `text` of the question at `position`. Taps while a choice is held, here
+   * or on another opening of the category, are ignored. The answer is recorded when the verdict
+   * toast has gone, also if the screen was left meanwhile.
    */
-  choose(quizLogic: QuizLogic, category: string, quiz: QuizEntity, text: string): void {
+  choose(quiz: QuizEntity, position: number, text: string): void {
+    const { quizLogic, category } = this.collaborators;
     const selected = this.state.selectedAnswer;
-    if (selected.value !== '') return;
+    if (selected.value !== null || !quizLogic.holdAnswer(category, position, text)) return;
     selected.value = text;
     void toast.show(verdictText(text, quiz.right)).then(() => {
-      quizLogic.answerQuiz(category, quizLogic.getProgress(category).value, selected.value);
-      selected.value = '';
+      quizLogic.answerQuiz(category, position, text);
+      selected.value = null;
     });
   }
 }

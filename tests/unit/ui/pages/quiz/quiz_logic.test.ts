@@ -177,10 +177,52 @@ describe('QuizLogic answers', () => {
     logic.answerQuiz('kexue', 0, 'A');
     storeReady(store.prefs);
     await loading;
-    expect(logic.state.kexueProgress.value).toBe(2);
+    await vi.waitFor(() => expect(logic.state.kexueProgress.value).toBe(2));
     expect(logic.state.correctCount.value).toBe(6);
     await Promise.resolve();
     expect(store.data.get('quiz_progress_kexue')).toBe('2');
     expect(store.data.get('quiz_correct_count')).toBe('6');
+  });
+
+  it('records each question at most once, and only the question at the position', async () => {
+    const { logic, state, written } = await loadedLogic();
+    logic.answerQuiz('kexue', 0, 'A');
+    logic.answerQuiz('kexue', 0, 'A');
+    logic.answerQuiz('kexue', 2, 'A');
+    expect([state.kexueProgress.value, state.correctCount.value]).toEqual([1, 1]);
+    await Promise.resolve();
+    expect(written).toEqual([
+      ['quiz_progress_kexue', '1'],
+      ['quiz_correct_count', '1'],
+    ]);
+  });
+
+  it('holds one answer per category until it is recorded', async () => {
+    const { logic } = await loadedLogic();
+    expect(logic.holdAnswer('kexue', 0, 'B')).toBe(true);
+    expect(logic.holdAnswer('kexue', 0, 'A')).toBe(false);
+    expect(logic.holdAnswer('guwen', 0, 'A')).toBe(true);
+    expect(logic.heldAnswer('kexue')).toEqual({ position: 0, answer: 'B' });
+    logic.answerQuiz('kexue', 0, 'B');
+    expect(logic.heldAnswer('kexue')).toBeNull();
+    expect(logic.holdAnswer('kexue', 1, 'B')).toBe(true);
+  });
+
+  it('takes an empty answer text for an answer', async () => {
+    const empty = { title: 'e0', a1: '', a2: 'B', a3: 'C', a4: 'D', right: '' };
+    const { logic, state } = await loadedLogic({ bank: { ...BANK, yishu: [empty, question('y1')] } });
+    expect(logic.holdAnswer('yishu', 0, '')).toBe(true);
+    logic.answerQuiz('yishu', 0, '');
+    expect([state.yishuProgress.value, state.correctCount.value]).toEqual([1, 1]);
+  });
+});
+
+describe('QuizLogic and a question that cannot be shown', () => {
+  it('leaves it out of its category, logging its index, and the category goes on with the next', async () => {
+    const untitled: Partial<ReturnType<typeof question>> = question('k1');
+    delete untitled.title;
+    const { state } = await loadedLogic({ bank: { ...BANK, kexue: [question('k0'), untitled, question('k2')] } });
+    expect(state.kexueList.value.map((quiz) => quiz.title)).toEqual(['k0', 'k2']);
+    expect(logged).toEqual([expect.stringContaining('kexue[1]')]);
   });
 });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onDebugLog } from '../../../../../../src/platform/debug_log';
-import { ClockController, ClockStatus } from '../../../../../../src/ui/pages/clock/clock_widget/clock_controller';
+import {
+  ClockController,
+  ClockStatus,
+  type CountdownClocks,
+} from '../../../../../../src/ui/pages/clock/clock_widget/clock_controller';
 
 /** Every notification in order: "s1" for status 1, "t1499" for a tick with 1499 seconds left. */
 function recorded(controller: ClockController): string[] {
@@ -15,12 +19,30 @@ function ticksOf(log: string[]): number[] {
   return log.filter((entry) => entry.startsWith('t')).map((entry) => Number(entry.slice(1)));
 }
 
-/** Moves the clock without firing timers; pending timers keep their distance from now. */
+/** The fake timers' time; the monotonic clock leaves out what only the phone's clock jumped. */
+let wallOnlyMs = 0;
+const clocks: CountdownClocks = { monotonicMs: () => Date.now() - wallOnlyMs, wallMs: () => Date.now() };
+
+/** Time passes without timer events (a frozen or throttled loop); pending timers keep their distance from now. */
 function shiftClock(ms: number): void {
   vi.setSystemTime(Date.now() + ms);
 }
 
+/** The phone's clock is set by `ms`; no time passes. */
+function jumpWallClock(ms: number): void {
+  wallOnlyMs += ms;
+  vi.setSystemTime(Date.now() + ms);
+}
+
+/** The phone sleeps for `ms` in the background: the monotonic clock stands still, no timer fires. */
+function sleepInBackground(controller: ClockController, ms: number): void {
+  controller.noteBackground();
+  jumpWallClock(ms);
+  controller.noteForeground();
+}
+
 beforeEach(() => {
+  wallOnlyMs = 0;
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 1, 9, 0, 0));
 });
@@ -86,14 +108,14 @@ describe('ClockController transitions', () => {
       ['s3', 's1', 't1499'],
     ],
   ])('%s', (_name, act, expected) => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     act(controller, log);
     expect(log).toEqual(expected);
   });
 
   it('counts 1499 down to 1, then sends 4 once with the timer still active and cancels it', () => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     const timersAtFinish: number[] = [];
     controller.statusListeners.push((status) => {
@@ -133,7 +155,7 @@ describe('ClockController transitions', () => {
       },
     ],
   ])('cancel sends 2 %s and stops the ticks', (_state, reach) => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     reach(controller);
     const log = recorded(controller);
     controller.cancel();
@@ -142,7 +164,7 @@ describe('ClockController transitions', () => {
   });
 
   it('starts again after cancel from the count where it stopped', () => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(2000);
@@ -156,7 +178,7 @@ describe('ClockController transitions', () => {
     ['never started', () => {}],
     ['running', (controller) => controller.start()],
   ])('dispose on a %s controller empties both lists and no later operation reaches a listener', (_state, reach) => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     reach(controller);
     log.length = 0;
@@ -178,7 +200,7 @@ describe('ClockController transitions', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const lines: string[] = [];
     const stop = onDebugLog((line) => lines.push(line));
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     controller.tickListeners.push(() => {
       throw new Error('tick broke');
     });
@@ -201,7 +223,7 @@ describe('ClockController transitions', () => {
 
 describe('ClockController follows the clock', () => {
   it('takes the seconds of a frozen loop at the first tick after it, with one notification', () => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(5000);
@@ -214,7 +236,7 @@ describe('ClockController follows the clock', () => {
   });
 
   it('sends 4 once at the first tick after a finish that fell in the frozen time', () => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(1000);
@@ -228,7 +250,7 @@ describe('ClockController follows the clock', () => {
   });
 
   it('ends 1500 s of running time after the start, pauses excluded, however the loop was throttled', () => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(100_000);
@@ -247,12 +269,12 @@ describe('ClockController follows the clock', () => {
   });
 
   it('adds no time when the clock is set back, and still catches up a later freeze', () => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(10_000);
 
-    shiftClock(-5 * 60 * 1000);
+    jumpWallClock(-5 * 60 * 1000);
     vi.advanceTimersByTime(2000);
     shiftClock(60_000);
     vi.advanceTimersByTime(1000);
@@ -265,7 +287,7 @@ describe('ClockController follows the clock', () => {
     ['after a catch-up that left the timer 0.45 s past a second', 600_450, [100, 100, -100, 100, -100, 0]],
     ['after a catch-up that left the timer 0.45 s before a second', 600_550, [-100, -100, 100, -100, 100, 0]],
   ])('lowers the count by exactly one per tick under ±100 ms of jitter %s', (_case, gapMs, jitters) => {
-    const controller = new ClockController();
+    const controller = new ClockController(clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(1000);
@@ -283,5 +305,41 @@ describe('ClockController follows the clock', () => {
     }
 
     expect(ticksOf(log).slice(-jitters.length)).toEqual(jitters.map((_, i) => before - 1 - i));
+  });
+});
+
+describe('ClockController and the phone clock', () => {
+  it.each<[string, (controller: ClockController) => void, number]>([
+    ['a jump forward in the foreground changes nothing', () => jumpWallClock(30 * 60 * 1000), 1494],
+    ['a jump back in the foreground changes nothing', () => jumpWallClock(-30 * 60 * 1000), 1494],
+    ['a sleep in the background counts on the phone clock', (c) => sleepInBackground(c, 10 * 60 * 1000), 1494 - 600],
+    ['a clock set back in the background adds nothing', (c) => sleepInBackground(c, -10 * 60 * 1000), 1494],
+    [
+      'a background stay that the monotonic clock saw is counted once',
+      (c) => {
+        c.noteBackground();
+        shiftClock(10 * 60 * 1000);
+        c.noteForeground();
+      },
+      1494 - 600,
+    ],
+  ])('%s', (_case, meanwhile, tick) => {
+    const controller = new ClockController(clocks);
+    const log = recorded(controller);
+    controller.start();
+    vi.advanceTimersByTime(5000);
+    meanwhile(controller);
+    vi.advanceTimersByTime(1000);
+    expect(ticksOf(log).at(-1)).toBe(tick);
+    expect(log).not.toContain('s4');
+  });
+
+  it('tells how long is left until the finish, and Infinity while paused', () => {
+    const controller = new ClockController(clocks);
+    controller.start();
+    vi.advanceTimersByTime(1_499_250);
+    expect(controller.msUntilFinish()).toBe(750);
+    controller.pause();
+    expect(controller.msUntilFinish()).toBe(Infinity);
   });
 });

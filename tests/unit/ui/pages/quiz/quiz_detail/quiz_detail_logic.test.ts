@@ -8,8 +8,10 @@ import { QuizState } from '../../../../../../src/ui/pages/quiz/quiz_state';
 
 describe('answerLook', () => {
   it.each([
-    ['', 'A', 'A', 'plain'],
-    ['', 'A', 'B', 'plain'],
+    [null, 'A', 'A', 'plain'],
+    [null, 'A', 'B', 'plain'],
+    ['', '', '', 'right'],
+    ['', 'A', '', 'wrong'],
     ['A', 'A', 'A', 'right'],
     ['A', 'A', 'B', 'plain'],
     ['B', 'A', 'A', 'right'],
@@ -38,12 +40,12 @@ describe('QuizDetailLogic.choose', () => {
 
   it('holds one choice, ignores taps meanwhile and records it for its category when the verdict has gone', async () => {
     const quizLogic = new QuizLogic(new QuizState());
-    const answer = vi.spyOn(quizLogic, 'answerQuiz').mockImplementation(() => {});
-    vi.spyOn(quizLogic, 'getProgress').mockReturnValue({ value: 4 } as ReturnType<QuizLogic['getProgress']>);
-    const logic = new QuizDetailLogic(new QuizDetailState());
+    const answer = vi.spyOn(quizLogic, 'answerQuiz');
+    vi.spyOn(quizLogic, 'getQuiz').mockReturnValue(quiz);
+    const logic = new QuizDetailLogic(new QuizDetailState(), { quizLogic, category: 'kexue' });
 
-    logic.choose(quizLogic, 'kexue', quiz, 'B');
-    logic.choose(quizLogic, 'kexue', quiz, 'A');
+    logic.choose(quiz, 4, 'B');
+    logic.choose(quiz, 4, 'A');
     expect(logic.state.selectedAnswer.value).toBe('B');
     expect(shown).toEqual(['回答错误']);
 
@@ -51,9 +53,9 @@ describe('QuizDetailLogic.choose', () => {
     expect(answer).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(answer.mock.calls).toEqual([['kexue', 4, 'B']]);
-    expect(logic.state.selectedAnswer.value).toBe('');
+    expect(logic.state.selectedAnswer.value).toBeNull();
 
-    logic.choose(quizLogic, 'kexue', quiz, 'A');
+    logic.choose(quiz, 5, 'A');
     expect(shown).toEqual(['回答错误', '回答正确']);
   });
 });

@@ -1,0 +1,51 @@
+import { debugLog, describeError } from './debug_log';
+import type { IntPreferences } from './preferences';
+
+/**
+ * Runs steps on the preference store once the store and the keys each step reads are there,
+ * strictly in the order they were asked for, so each step sees what the ones before it wrote.
+ * A step asked for when nothing is waiting and its keys are already read runs at once.
+ */
+export class StoreSteps {
+  private prefs: IntPreferences | null = null;
+  private readonly obtained: Promise<IntPreferences>;
+  /** The end of the queue: resolves when the last step asked for has run. */
+  private tail: Promise<void> = Promise.resolve();
+  private waiting = 0;
+
+  constructor(
+    obtainStore: () => Promise<IntPreferences>,
+    /** Names the steps' owner in the debug log. */
+    private readonly owner: string,
+  ) {
+    this.obtained = obtainStore().then((prefs) => (this.prefs = prefs));
+  }
+
+  /** Resolves once `step` has run (or failed, which is logged); never rejects. */
+  run(keys: readonly string[], step: (prefs: IntPreferences) => void): Promise<void> {
+    const prefs = this.prefs;
+    if (prefs && this.waiting === 0 && prefs.hasRead(keys)) {
+      this.attempt(() => step(prefs));
+      return Promise.resolve();
+    }
+    this.waiting++;
+    this.tail = this.tail
+      .then(() => this.obtained)
+      .then(async (ready) => {
+        await ready.load(keys);
+        this.attempt(() => step(ready));
+      })
+      .catch((error: unknown) => debugLog(`${this.owner}: the store is not there: ${describeError(error)}`))
+      .finally(() => this.waiting--);
+    return this.tail;
+  }
+
+  /** A failing step is logged and must not hold up the steps after it. */
+  private attempt(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      debugLog(`${this.owner}: ${describeError(error)}`);
+    }
+  }
+}

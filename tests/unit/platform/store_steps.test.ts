@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import * as debugLogModule from '../../../src/platform/debug_log';
+import { IntPreferences } from '../../../src/platform/preferences';
+import { StoreSteps } from '../../../src/platform/store_steps';
+
+function store(stored: Record<string, string> = {}) {
+  const data = new Map(Object.entries(stored));
+  return new IntPreferences({
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => void data.set(key, value),
+  });
+}
+
+describe('StoreSteps', () => {
+  it('runs steps asked for before the store was there once it is, in order, each seeing the last one', async () => {
+    let obtain: (prefs: IntPreferences) => void = () => {};
+    const steps = new StoreSteps(() => new Promise((resolve) => (obtain = resolve)), 'test');
+    const seen: (number | null)[] = [];
+    void steps.run(['a'], (prefs) => prefs.add('a', 1));
+    void steps.run(['a', 'b'], (prefs) => seen.push(prefs.getInt('a'), prefs.getInt('b')));
+    const last = steps.run(['a'], (prefs) => prefs.add('a', 10));
+    expect(seen).toEqual([]);
+    obtain(store({ a: '5', b: '7' }));
+    await last;
+    expect(seen).toEqual([6, 7]);
+  });
+
+  it('runs a step at once when the store and its keys are there and nothing waits', async () => {
+    const prefs = store({ a: '1' });
+    const steps = new StoreSteps(async () => prefs, 'test');
+    await steps.run(['a'], () => {});
+    let ran = false;
+    void steps.run(['a'], () => (ran = true));
+    expect(ran).toBe(true);
+  });
+
+  it('logs a failing step and still runs the ones after it', async () => {
+    const logged: string[] = [];
+    vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
+    const steps = new StoreSteps(async () => store(), 'test');
+    void steps.run(['a'], () => {
+      throw new Error('broken step');
+    });
+    let ran = false;
+    await steps.run(['a'], () => (ran = true));
+    expect(ran).toBe(true);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('broken step');
+  });
+});

@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LifecycleState } from '../../../../../../src/platform/lifecycle';
+import { ClockDetailLogic } from '../../../../../../src/ui/pages/clock/clock_detail/clock_detail_logic';
+import { ClockDetailState } from '../../../../../../src/ui/pages/clock/clock_detail/clock_detail_state';
+import type { ClockLogic } from '../../../../../../src/ui/pages/clock/clock_logic';
+
+const MINUTE = 60_000;
+
+/** A session screen whose counts and back go to spies; `lifecycle` plays the app going away and back. */
+function openSession() {
+  const route = reactive({ popped: false });
+  const counted = { finish: 0, unFinish: 0 };
+  const clockLogic = {
+    commitFinish: () => counted.finish++,
+    commitUnFinish: () => counted.unFinish++,
+  } as unknown as ClockLogic;
+  const back = vi.fn(() => (route.popped = true));
+  let lifecycle: (state: LifecycleState) => void = () => {};
+  const logic = new ClockDetailLogic(new ClockDetailState(), {
+    route,
+    clockLogic,
+    back,
+    closingMs: 300,
+    observeLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => {};
+    },
+  });
+  logic.onInit();
+  return { logic, route, counted, back, lifecycle: (state: LifecycleState) => lifecycle(state) };
+}
+
+/** The phone sleeps in the background: the page's timers and the monotonic clock stand still. */
+function sleep(session: ReturnType<typeof openSession>, ms: number) {
+  session.lifecycle('paused');
+  vi.setSystemTime(Date.now() + ms);
+  session.lifecycle('resumed');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 19, 10, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ClockDetailLogic', () => {
+  it('counts the finish once and goes back', async () => {
+    const session = openSession();
+    await vi.advanceTimersByTimeAsync(25 * MINUTE);
+    expect(session.counted).toEqual({ finish: 1, unFinish: 0 });
+    expect(session.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a finish that fell while the phone slept', async () => {
+    const session = openSession();
+    await vi.advanceTimersByTimeAsync(5 * MINUTE);
+    sleep(session, 30 * MINUTE);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(session.counted).toEqual({ finish: 1, unFinish: 0 });
+  });
+
+  it.each<[string, number, number]>([
+    ['left with ten minutes to go, the app then asleep for an hour', 15 * MINUTE, 0],
+    ['left 1.2 s before the end, the app then asleep', 25 * MINUTE - 1200, 0],
+    ['left 0.2 s before the end, the finish inside the closing transition', 25 * MINUTE - 200, 1],
+  ])('counts a finish after back only inside the closing transition: %s', async (_case, leftAt, finishes) => {
+    const session = openSession();
+    await vi.advanceTimersByTimeAsync(leftAt);
+    session.route.popped = true;
+    await Promise.resolve(); // the route's watchers run
+    sleep(session, 60 * MINUTE);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(session.counted).toEqual({ finish: finishes, unFinish: 0 });
+    expect(session.back).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (logic: ClockDetailLogic) => void]>([
+    ['twice in one task', (logic) => (logic.endEarly(), logic.endEarly())],
+    ['then pause and end again', (logic) => (logic.endEarly(), logic.togglePause(), logic.endEarly())],
+  ])('counts one unfinished session for 提前结束 %s', async (_case, act) => {
+    const session = openSession();
+    await vi.advanceTimersByTimeAsync(3000);
+    act(session.logic);
+    await vi.advanceTimersByTimeAsync(25 * MINUTE);
+    expect(session.counted).toEqual({ finish: 0, unFinish: 1 });
+    expect(session.back).toHaveBeenCalledTimes(1);
+  });
+});
