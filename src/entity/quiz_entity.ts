@@ -16,7 +16,7 @@ function unset(field: QuizField): never {
  * right answer, equal to one of `a1` to `a4`. A record never changes once it is built.
  */
 export class QuizEntity {
-  // Six plain fields, so that every record has one shape: banks hold hundreds of thousands.
+  // Six plain fields set in one step, so that every record has the same shape.
   constructor(
     private readonly _title?: string,
     private readonly _a1?: string,

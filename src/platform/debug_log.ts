@@ -1,6 +1,6 @@
 /**
- * The one place for errors and notes that the user must never see. A plain line for the
- * developer, no levels. Listeners exist so tests (and the web stand-in host) can read it.
+ * The one place for errors and notes that the user must never see: a plain line for the
+ * developer on the console, with no levels, and to every listener.
  */
 type DebugLogListener = (line: string) => void;
 

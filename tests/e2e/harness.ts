@@ -101,9 +101,25 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   };
 }
 
-/** Waits until the page's transitions (300 ms) have run out. */
-export function settle(page: Page, ms = 450): Promise<void> {
-  return page.waitForTimeout(ms);
+/**
+ * Waits until the screen is still: no page slide, tab move or fade running, for two polls in a
+ * row (an animation that a tap starts may begin a frame after it). The animations run on real
+ * time, also under a paused test clock.
+ */
+export async function settle(page: Page): Promise<void> {
+  let stillPolls = 0;
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    undefined,
+    { polling: 50 },
+  );
+  while (stillPolls < 2) {
+    await page.waitForTimeout(50);
+    const still = await page.evaluate(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    stillPolls = still ? stillPolls + 1 : 0;
+  }
 }
 
 /** Pauses the test clock a little ahead of the page's time; retried if the page's time has passed it meanwhile. */

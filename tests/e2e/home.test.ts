@@ -84,7 +84,7 @@ describe('home screen', () => {
   it('looks the same in dark mode', async () => {
     const light = await openApp({ colorScheme: 'light' });
     const dark = await openApp({ colorScheme: 'dark' });
-    for (const app of [light, dark]) await settle(app.page, 600);
+    for (const app of [light, dark]) await settle(app.page);
     expect((await dark.page.screenshot()).equals(await light.page.screenshot())).toBe(true);
   });
 

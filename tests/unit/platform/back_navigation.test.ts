@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { connectBackNavigation } from '../../../src/platform/back_navigation';
+import { Navigator, type RouteEntry } from '../../../src/platform/navigator';
+
+const page = defineComponent({ render: () => null });
+const table: RouteEntry[] = [
+  { name: '/', page },
+  { name: '/quizPage/:type', page },
+  { name: '/clockPage', page },
+];
+
+/** A browser history: a list of entry states and a position; moves tell the page later, by popstate. */
+class FakeHistory {
+  entries: unknown[];
+  index: number;
+
+  constructor(states: unknown[] = [null], index = states.length - 1) {
+    this.entries = [...states];
+    this.index = index;
+  }
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  back(): void {
+    this.go(-1);
+  }
+  go(delta: number): void {
+    const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    if (target === this.index) return;
+    this.index = target;
+    setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state: this.state })), 0);
+  }
+}
+
+function setUp(browserHistory = new FakeHistory()) {
+  vi.stubGlobal('history', browserHistory);
+  const navigator = new Navigator({ transitionMs: 300, onRouteDisposed: () => {} });
+  navigator.start(table, '/');
+  connectBackNavigation(navigator);
+  const depths = () => ({
+    screens: navigator.mounted.filter((r) => !r.popped).length - 1,
+    entries: browserHistory.index,
+  });
+  return { navigator, browserHistory, depths, settle: () => vi.advanceTimersByTimeAsync(10) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('connectBackNavigation', () => {
+  it('keeps one history entry per pushed screen, also when the app goes back itself', async () => {
+    const { navigator, depths, settle } = setUp();
+    navigator.pushNamed('/quizPage/kexue');
+    navigator.pushNamed('/clockPage');
+    expect(depths()).toEqual({ screens: 2, entries: 2 });
+    navigator.back();
+    await settle();
+    expect(depths()).toEqual({ screens: 1, entries: 1 });
+    expect(navigator.currentRouteName).toBe('/quizPage/kexue');
+  });
+
+  it("pops the app's screens on the browser's back, as far as it went", async () => {
+    const { navigator, browserHistory, depths, settle } = setUp();
+    navigator.pushNamed('/quizPage/kexue');
+    navigator.pushNamed('/clockPage');
+    browserHistory.go(-2);
+    await settle();
+    expect(depths()).toEqual({ screens: 0, entries: 0 });
+    expect(navigator.currentRouteName).toBe('/');
+  });
+
+  it('goes back again when the browser goes forward to a screen that has gone', async () => {
+    const { navigator, browserHistory, depths, settle } = setUp();
+    navigator.pushNamed('/clockPage');
+    browserHistory.back();
+    await settle();
+    browserHistory.go(1);
+    await settle();
+    await settle();
+    expect(depths()).toEqual({ screens: 0, entries: 0 });
+  });
+
+  it('drops the entries of screens that a reload left behind, and starts at home', async () => {
+    const stale = new FakeHistory([{ kestrillaDepth: 0 }, { kestrillaDepth: 1 }, { kestrillaDepth: 2 }]);
+    const { navigator, depths, settle } = setUp(stale);
+    await settle();
+    expect(depths()).toEqual({ screens: 0, entries: 0 });
+    navigator.pushNamed('/clockPage');
+    expect(depths()).toEqual({ screens: 1, entries: 1 });
+    expect(stale.length).toBe(2);
+  });
+});
