@@ -8,6 +8,10 @@ const config: CapacitorConfig = {
     // On Android 15 the system draws edge to edge: keep the web view clear of the system bars.
     adjustMarginsForEdgeToEdge: 'auto',
   },
+  plugins: {
+    // The focus notification's small icon (android/app/src/main/res/drawable).
+    LocalNotifications: { smallIcon: 'ic_stat_focus' },
+  },
 };
 
 export default config;

@@ -1,0 +1,20 @@
+import { debugLog, describeError } from '../debug_log';
+import { FINISH_VIBRATION_MS, type VibrationApi } from './definitions';
+
+/** The vibration at a session's finish; in the background the notification speaks instead. */
+export class FinishHaptics {
+  constructor(
+    private readonly vibration: VibrationApi,
+    private readonly inForeground: () => boolean,
+  ) {}
+
+  /** Vibrates once when the app is in the foreground. Never rejects. */
+  async vibrateAtFinish(): Promise<void> {
+    if (!this.inForeground()) return;
+    try {
+      await this.vibration.vibrate({ duration: FINISH_VIBRATION_MS });
+    } catch (error) {
+      debugLog(`haptics: ${describeError(error)}`);
+    }
+  }
+}

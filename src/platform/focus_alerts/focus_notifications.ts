@@ -1,0 +1,149 @@
+import { debugLog, describeError } from '../debug_log';
+import {
+  FOCUS_NOTIFICATION,
+  type FocusNotifications,
+  type LocalNotificationsApi,
+  type ScheduleResult,
+  type WebNotificationBackend,
+} from './definitions';
+
+const { id, channelId, channelName, title, body } = FOCUS_NOTIFICATION;
+
+function logged(error: unknown): void {
+  debugLog(`notifications: ${describeError(error)}`);
+}
+
+/** Runs `action`, logging what it throws or rejects with. */
+async function attempt(action: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    logged(error);
+  }
+}
+
+/** An end time worth a notification: a number still ahead. */
+function usableEnd(endAtEpochMs: number): boolean {
+  if (Number.isFinite(endAtEpochMs) && endAtEpochMs > Date.now()) return true;
+  debugLog(`notifications: no notification for an end at ${endAtEpochMs}`);
+  return false;
+}
+
+/** Android: a local notification that the system shows at the end, also when the app was killed. */
+export class NativeFocusNotifications implements FocusNotifications {
+  private asked = false;
+  private channelMade = false;
+  /** Bumped by every schedule and cancel, so a schedule still waiting on the permission dialog yields. */
+  private generation = 0;
+
+  constructor(
+    private readonly plugin: LocalNotificationsApi,
+    private readonly inForeground: () => boolean,
+  ) {}
+
+  async schedule(endAtEpochMs: number): Promise<ScheduleResult> {
+    const generation = ++this.generation;
+    if (!usableEnd(endAtEpochMs)) return 'none';
+    try {
+      if (!(await this.allowed())) return 'none';
+      const exact = await this.exactAlarmsAllowed();
+      if (generation !== this.generation) return 'none';
+      await this.plugin.schedule({
+        notifications: [{ id, title, body, channelId, schedule: { at: new Date(endAtEpochMs), allowWhileIdle: true } }],
+      });
+      return exact ? 'exact' : 'inexact';
+    } catch (error) {
+      logged(error);
+      return 'none';
+    }
+  }
+
+  async cancel(): Promise<void> {
+    this.generation++;
+    // Always sent: a notification scheduled before the app was killed is still pending.
+    await attempt(() => this.plugin.cancel({ notifications: [{ id }] }));
+  }
+
+  async finishReached(): Promise<void> {
+    if (this.inForeground()) await this.cancel();
+  }
+
+  /** Asks for the permission once per run, at the first schedule; a refusal is only logged. */
+  private async allowed(): Promise<boolean> {
+    let state = (await this.plugin.checkPermissions()).display;
+    if (state !== 'granted' && state !== 'denied' && !this.asked) {
+      this.asked = true;
+      state = (await this.plugin.requestPermissions()).display;
+    }
+    if (state !== 'granted') {
+      debugLog(`notifications: permission ${state}, none scheduled`);
+      return false;
+    }
+    if (!this.channelMade) {
+      // Importance 4 (high): heads-up with sound; public on the lock screen.
+      await attempt(async () => {
+        await this.plugin.createChannel({
+          id: channelId,
+          name: channelName,
+          importance: 4,
+          visibility: 1,
+          vibration: true,
+        });
+        this.channelMade = true;
+      });
+    }
+    return true;
+  }
+
+  /**
+   * Android 12+ may refuse exact alarms (Android 14 does by default). The plugin then falls back to
+   * an inexact alarm that still fires while idle, so the notification only comes a little late.
+   */
+  private async exactAlarmsAllowed(): Promise<boolean> {
+    let state: string;
+    try {
+      state = this.plugin.checkExactNotificationSetting
+        ? (await this.plugin.checkExactNotificationSetting()).exact_alarm
+        : 'unknown';
+    } catch (error) {
+      logged(error);
+      state = 'unknown';
+    }
+    if (state === 'granted') return true;
+    debugLog(`notifications: exact alarms ${state}, an inexact alarm instead`);
+    return false;
+  }
+}
+
+/** The web: nothing can be scheduled; at the finish a notification only for a hidden page. */
+export class WebFocusNotifications implements FocusNotifications {
+  private pending = false;
+
+  constructor(private readonly backend: WebNotificationBackend) {}
+
+  async schedule(endAtEpochMs: number): Promise<ScheduleResult> {
+    this.pending = usableEnd(endAtEpochMs);
+    if (this.pending) await attempt(() => this.backend.scheduled(endAtEpochMs));
+    return 'none';
+  }
+
+  async cancel(): Promise<void> {
+    this.pending = false;
+    await attempt(() => this.backend.cancelled());
+  }
+
+  async finishReached(): Promise<void> {
+    if (!this.pending) return;
+    this.pending = false;
+    await attempt(async () => {
+      if (!this.backend.pageHidden()) return;
+      // Never asked for here: only a permission that the user gave the site before counts.
+      const permission = this.backend.permission();
+      if (permission !== 'granted') {
+        debugLog(`notifications: web permission ${permission}, none shown`);
+        return;
+      }
+      await this.backend.show(title, body);
+    });
+  }
+}

@@ -1,0 +1,57 @@
+import { debugLog, describeError } from '../debug_log';
+import type { KeepAwakeApi } from './definitions';
+
+function logged(error: unknown): void {
+  debugLog(`keep awake: ${describeError(error)}`);
+}
+
+/**
+ * Keeps the screen on while a session runs. A web page loses its wake lock whenever it is hidden,
+ * so while wanted it is asked for again each time the page comes back.
+ */
+export class ScreenAwake {
+  private wanted = false;
+  private stopWatching: (() => void) | null = null;
+
+  /** `onReturn` calls its listener each time the app is shown again, and returns its stop. */
+  constructor(
+    private readonly backend: KeepAwakeApi,
+    private readonly onReturn: (listener: () => void) => () => void,
+  ) {}
+
+  /** Keeps the screen on until `allowSleep`; a second call changes nothing. Never rejects. */
+  async keepAwake(): Promise<void> {
+    if (this.wanted) return;
+    this.wanted = true;
+    this.stopWatching = this.onReturn(() => void this.acquire());
+    await this.acquire();
+  }
+
+  /** Lets the screen dim again. Never rejects. */
+  async allowSleep(): Promise<void> {
+    if (!this.wanted) return;
+    this.wanted = false;
+    this.stopWatching?.();
+    this.stopWatching = null;
+    await this.release();
+  }
+
+  private async acquire(): Promise<void> {
+    try {
+      await this.backend.keepAwake();
+    } catch (error) {
+      logged(error);
+      return;
+    }
+    // allowSleep came while the lock was being granted.
+    if (!this.wanted) await this.release();
+  }
+
+  private async release(): Promise<void> {
+    try {
+      await this.backend.allowSleep();
+    } catch (error) {
+      logged(error);
+    }
+  }
+}

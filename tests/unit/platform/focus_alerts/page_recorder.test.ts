@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+type Recorded = [string, unknown?];
+
+/** Installs `window.kestrillaPlugins` as a test page would, then loads the app's defaults. */
+async function withRecorder(rejecting: string[] = []) {
+  const calls: Recorded[] = [];
+  window.kestrillaPlugins = {
+    invoke(method, argument) {
+      calls.push(argument === undefined ? [method] : [method, argument]);
+      return rejecting.includes(method) ? Promise.reject(new Error(`${method} refused`)) : Promise.resolve();
+    },
+  };
+  vi.resetModules();
+  const alerts = await import('../../../../src/platform/focus_alerts');
+  const { onDebugLog } = await import('../../../../src/platform/debug_log');
+  return { ...alerts, onDebugLog, calls };
+}
+
+function setPage(visibility: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+afterEach(() => {
+  delete window.kestrillaPlugins;
+  Reflect.deleteProperty(document, 'visibilityState');
+  vi.unstubAllGlobals();
+});
+
+describe('the web defaults with a page recorder', () => {
+  it('forward schedule and cancel with the end time, and keep awake across a hidden page', async () => {
+    const { focusNotifications, screenAwake, calls } = await withRecorder();
+    const endAt = Date.now() + 1_500_000;
+    await focusNotifications.schedule(endAt);
+    await screenAwake.keepAwake();
+    setPage('hidden');
+    setPage('visible');
+    await focusNotifications.cancel();
+    await screenAwake.allowSleep();
+    setPage('hidden');
+    setPage('visible');
+    expect(calls).toEqual([
+      ['notifications.schedule', { at: endAt }],
+      ['keepAwake.keepAwake'],
+      ['keepAwake.keepAwake'],
+      ['notifications.cancel'],
+      ['keepAwake.allowSleep'],
+    ]);
+  });
+
+  it.each<[string, DocumentVisibilityState, NotificationPermission, Recorded[]]>([
+    [
+      'a hidden page with permission gets the notification',
+      'hidden',
+      'granted',
+      [['notifications.show', { title: '专注完成', body: '25分钟专注已完成，休息一下吧' }]],
+    ],
+    ['a hidden page without permission gets nothing', 'hidden', 'default', []],
+    ['a visible page gets the vibration', 'visible', 'granted', [['haptics.vibrate', { duration: 500 }]]],
+  ])('at the finish, %s', async (_case, visibility, permission, atFinish) => {
+    vi.stubGlobal('Notification', { permission });
+    const { focusNotifications, finishHaptics, calls } = await withRecorder();
+    await focusNotifications.schedule(Date.now() + 60_000);
+    setPage(visibility);
+    await focusNotifications.finishReached();
+    await finishHaptics.vibrateAtFinish();
+    expect(calls.slice(1)).toEqual(atFinish);
+  });
+
+  it('log a recorder that refuses, and never throw', async () => {
+    const { focusNotifications, screenAwake, finishHaptics, onDebugLog } = await withRecorder([
+      'notifications.schedule',
+      'notifications.cancel',
+      'keepAwake.keepAwake',
+      'keepAwake.allowSleep',
+      'haptics.vibrate',
+    ]);
+    const logLines: string[] = [];
+    const stopLog = onDebugLog((line) => logLines.push(line));
+    await focusNotifications.schedule(Date.now() + 60_000);
+    await focusNotifications.cancel();
+    await screenAwake.keepAwake();
+    await screenAwake.allowSleep();
+    await finishHaptics.vibrateAtFinish();
+    stopLog();
+    expect(logLines.map((line) => line.split(': ')[0])).toEqual([
+      'notifications',
+      'notifications',
+      'keep awake',
+      'keep awake',
+      'haptics',
+    ]);
+  });
+});
