@@ -63,8 +63,8 @@ export function onPageShown(listener: () => void): () => void {
 export function recordedNotifications(recorder: KestrillaPlugins): WebNotificationBackend {
   const browser = browserNotifications();
   return {
-    pageHidden: browser.pageHidden,
-    permission: browser.permission,
+    pageHidden: () => browser.pageHidden(),
+    permission: () => browser.permission(),
     show: async (title, body) => void (await recorder.invoke('notifications.show', { title, body })),
     scheduled: async (at) => void (await recorder.invoke('notifications.schedule', { at })),
     cancelled: async () => void (await recorder.invoke('notifications.cancel')),
