@@ -20,23 +20,33 @@ export function connectBackNavigation(navigator: Navigator): void {
   let depth = 0;
   let popstatesToIgnore = 0;
   let poppingForBrowser = false;
+  /** Until the entries a reload left behind are gone, screens opened meanwhile only count. */
+  let resetting = false;
 
   // A reload on a pushed screen starts at home: drop the stale entries above it.
   const staleDepth = depthOf(history.state);
   if (staleDepth > 0) {
+    resetting = true;
     popstatesToIgnore++;
     history.go(-staleDepth);
   } else {
     history.replaceState({ kestrillaDepth: 0 } satisfies DepthState, '');
   }
 
+  /** The stale entries are gone: the screens opened meanwhile get theirs. */
+  function finishReset(): void {
+    resetting = false;
+    history.replaceState({ kestrillaDepth: 0 } satisfies DepthState, '');
+    for (let entry = 1; entry <= depth; entry++) history.pushState({ kestrillaDepth: entry } satisfies DepthState, '');
+  }
+
   navigator.listeners.push((event) => {
     if (event === 'push') {
       depth++;
-      history.pushState({ kestrillaDepth: depth } satisfies DepthState, '');
+      if (!resetting) history.pushState({ kestrillaDepth: depth } satisfies DepthState, '');
     } else {
       depth--;
-      if (!poppingForBrowser) {
+      if (!poppingForBrowser && !resetting) {
         popstatesToIgnore++;
         history.back();
       }
@@ -46,6 +56,7 @@ export function connectBackNavigation(navigator: Navigator): void {
   window.addEventListener('popstate', (event) => {
     if (popstatesToIgnore > 0) {
       popstatesToIgnore--;
+      if (resetting) finishReset();
       return;
     }
     const target = depthOf(event.state);

@@ -28,13 +28,25 @@ export interface AppOptions {
   clock?: boolean;
   clockTime?: string;
   colorScheme?: 'light' | 'dark';
+  /** Record the notification, vibration and keep-awake calls (`window.kestrillaPlugins`). */
+  plugins?: boolean;
+}
+
+/** One call that reached the test's own recorder of the phone's plugins. */
+export interface PluginCall {
+  method: string;
+  argument: unknown;
 }
 
 export interface OpenApp {
+  /** The page open now; `reopen` replaces it. */
   page: Page;
   context: BrowserContext;
   hostCalls(): Promise<HostCall[]>;
+  pluginCalls(): Promise<PluginCall[]>;
   screenshot(name: string): Promise<Buffer>;
+  /** Closes the page, as a killed app is, runs `meanwhile`, then opens the app again in a new page. */
+  reopen(meanwhile?: () => Promise<void>): Promise<Page>;
 }
 
 let browser: Browser;
@@ -68,6 +80,17 @@ function installTestHost(host: TestHost): void {
   };
 }
 
+function installPluginRecorder(): void {
+  const calls: PluginCall[] = [];
+  (window as unknown as { __pluginCalls: PluginCall[] }).__pluginCalls = calls;
+  window.kestrillaPlugins = {
+    invoke(method: string, argument?: unknown): Promise<void> {
+      calls.push({ method, argument: argument ?? null });
+      return Promise.resolve();
+    },
+  };
+}
+
 function seedStorage(entries: Record<string, string>): void {
   if (localStorage.getItem('__seeded')) return;
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -83,22 +106,35 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
     colorScheme: options.colorScheme ?? 'light',
   });
   contexts.push(context);
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install(options.clockTime ? { time: options.clockTime } : {});
-  if (options.storage) await page.addInitScript(seedStorage, options.storage);
-  if (options.host !== false) await page.addInitScript(installTestHost, options.host ?? {});
-  await page.goto(inject('baseUrl'));
-  await page.getByRole('tab', { name: '每日答题' }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  return {
-    page,
+  if (options.clock) await context.clock.install(options.clockTime ? { time: options.clockTime } : {});
+  if (options.storage) await context.addInitScript(seedStorage, options.storage);
+  if (options.host !== false) await context.addInitScript(installTestHost, options.host ?? {});
+  if (options.plugins) await context.addInitScript(installPluginRecorder);
+  const open = async () => {
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '每日答题' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    return page;
+  };
+  const app: OpenApp = {
+    page: await open(),
     context,
-    hostCalls: () => page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls.slice()),
+    hostCalls: () => app.page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls.slice()),
+    pluginCalls: () =>
+      app.page.evaluate(() => (window as unknown as { __pluginCalls: PluginCall[] }).__pluginCalls.slice()),
     async screenshot(name) {
       mkdirSync('screenshots', { recursive: true });
-      return page.screenshot({ path: `screenshots/${name}.png` });
+      return app.page.screenshot({ path: `screenshots/${name}.png` });
+    },
+    async reopen(meanwhile) {
+      await app.page.close();
+      await meanwhile?.();
+      app.page = await open();
+      return app.page;
     },
   };
+  return app;
 }
 
 /**

@@ -104,4 +104,16 @@ describe('connectBackNavigation', () => {
     expect(depths()).toEqual({ screens: 1, entries: 1 });
     expect(stale.length).toBe(2);
   });
+
+  it('gives a screen opened before those entries are gone an entry of its own, once they are', async () => {
+    const stale = new FakeHistory([{ kestrillaDepth: 0 }, { kestrillaDepth: 1 }]);
+    const { navigator, depths, settle } = setUp(stale);
+    navigator.pushNamed('/clockPage');
+    await settle();
+    expect(depths()).toEqual({ screens: 1, entries: 1 });
+    expect(stale.length).toBe(2);
+    stale.back();
+    await settle();
+    expect(navigator.currentRouteName).toBe('/');
+  });
 });

@@ -2,7 +2,9 @@ import { watch } from 'vue';
 import type { LifecycleState } from '../../../../platform/lifecycle';
 import { Controller, type RouteLink } from '../../../../platform/registry';
 import type { ClockLogic } from '../clock_logic';
+import { secondsUntil } from '../clock_session';
 import { ClockStatus } from '../clock_widget/clock_controller';
+import type { SessionAlerts } from '../session_alerts';
 import type { ClockDetailState } from './clock_detail_state';
 
 /** What the session screen works with. */
@@ -16,12 +18,14 @@ export interface ClockDetailCollaborators {
   /** How long a left screen takes to close: a finish inside it still counts. */
   readonly closingMs: number;
   readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  readonly alerts: SessionAlerts;
 }
 
 /**
  * One focus session: its countdown starts with the screen; the finish and an early end are
  * counted for the day and close the screen; leaving by back counts nothing. Each visit counts at
- * most one ending, whatever the input.
+ * most one ending, whatever the input. The session is kept in the store while it goes on, so a
+ * restart shows it again, and the phone is told of it (notification, screen kept on, vibration).
  */
 export class ClockDetailLogic extends Controller {
   private ended = false;
@@ -36,11 +40,20 @@ export class ClockDetailLogic extends Controller {
 
   override onInit(): void {
     const { controller, status } = this.state;
-    const { clockLogic, route, observeLifecycle } = this.collaborators;
+    const { clockLogic, route, observeLifecycle, alerts } = this.collaborators;
     controller.statusListeners.push((code) => {
       status.value = code;
-      if (code === ClockStatus.finished) this.end(() => clockLogic.commitFinish());
-      if (code === ClockStatus.cancelled) this.end(() => clockLogic.commitUnFinish());
+      if (code === ClockStatus.running) {
+        const endAt = Date.now() + controller.msUntilFinish();
+        clockLogic.saveRunningSession(endAt);
+        alerts.running(endAt);
+      }
+      if (code === ClockStatus.paused) {
+        clockLogic.savePausedSession(controller.remainingSeconds);
+        alerts.stopped();
+      }
+      if (code === ClockStatus.finished) this.end(() => (clockLogic.commitFinish(), alerts.finished()));
+      if (code === ClockStatus.cancelled) this.end(() => (clockLogic.commitUnFinish(), alerts.stopped()));
     });
     this.stops.push(
       observeLifecycle((state) => (state === 'paused' ? controller.noteBackground() : controller.noteForeground())),
@@ -49,7 +62,10 @@ export class ClockDetailLogic extends Controller {
         (popped) => popped && this.left(),
       ),
     );
-    controller.start();
+    const restored = clockLogic.takeRestoredSession();
+    if (restored?.kind === 'running') controller.continueFrom(secondsUntil(restored.endAt, Date.now()), false);
+    else if (restored?.kind === 'paused') controller.continueFrom(restored.remainingSeconds, true);
+    else controller.start();
   }
 
   override onClose(): void {
@@ -72,12 +88,17 @@ export class ClockDetailLogic extends Controller {
    * Past it the countdown stops at once, also when no frame is drawn (a page hidden right after).
    */
   private left(): void {
-    if (this.state.controller.msUntilFinish() > this.collaborators.closingMs) this.state.controller.dispose();
+    if (this.ended || this.state.controller.msUntilFinish() <= this.collaborators.closingMs) return;
+    this.state.controller.dispose();
+    this.ended = true;
+    this.collaborators.clockLogic.clearSession();
+    this.collaborators.alerts.stopped();
   }
 
   private end(count: () => void): void {
     if (this.ended) return;
     this.ended = true;
+    this.collaborators.clockLogic.clearSession();
     count();
     if (!this.collaborators.route.popped) this.collaborators.back();
   }

@@ -63,8 +63,14 @@ export class ClockController {
   private _sleptMs = 0;
   /** Both clocks when the app went to the background; null in the foreground. */
   private _backgroundSince: { monotonic: number; wall: number } | null = null;
+  private _lastStatus = 0;
 
   constructor(private readonly clocks: CountdownClocks = systemClocks) {}
+
+  /** The last status sent, 0 before the first. */
+  get lastStatus(): number {
+    return this._lastStatus;
+  }
 
   /** The whole seconds still to count. */
   get remainingSeconds(): number {
@@ -100,6 +106,21 @@ export class ClockController {
     this._timer = setInterval(() => this._tick(), PERIOD_MS);
     this._timerActive = true;
     this._notifyStatus(ClockStatus.running);
+  }
+
+  /**
+   * Before the first start only: takes up a session kept from an earlier run of the app, with
+   * `remainingSeconds` left, running (sends 1) or paused (sends 3).
+   */
+  continueFrom(remainingSeconds: number, paused: boolean): void {
+    if (this._remainingSeconds >= 0) return;
+    this._remainingSeconds = Math.min(Math.max(1, Math.round(remainingSeconds)), this.duration);
+    if (!paused) {
+      this.start();
+      return;
+    }
+    this._paused = true;
+    this._notifyStatus(ClockStatus.paused);
   }
 
   /** Stops the timer and sends 3, in any state; the part of a second since the last count is lost. */
@@ -165,6 +186,7 @@ export class ClockController {
   }
 
   private _notifyStatus(status: number): void {
+    this._lastStatus = status;
     // A copy, so a listener that changes the list would not disturb the walk; none does.
     for (const listener of [...this.statusListeners]) this._call(() => listener(status));
   }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as debugLogModule from '../../../../../src/platform/debug_log';
 import type { LifecycleState } from '../../../../../src/platform/lifecycle';
 import { IntPreferences, type PreferencesBackend } from '../../../../../src/platform/preferences';
 import { ClockLogic, dateSuffix } from '../../../../../src/ui/pages/clock/clock_logic';
+import type { StoredSession } from '../../../../../src/ui/pages/clock/clock_session';
 import { ClockState } from '../../../../../src/ui/pages/clock/clock_state';
 
 function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferences>) {
@@ -12,16 +14,24 @@ function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferenc
   };
   const prefs = new IntPreferences(backend);
   let lifecycle: (state: LifecycleState) => void = () => {};
+  /** Session screens opened and what the phone was told. */
+  const told: string[] = [];
   const logic = new ClockLogic(new ClockState(), {
     obtainStore: () => store ?? Promise.resolve(prefs),
     observeLifecycle: (listener) => {
       lifecycle = listener;
       return () => {};
     },
+    openSessionScreen: () => told.push('open'),
+    alerts: {
+      running: () => told.push('running'),
+      stopped: () => told.push('stopped'),
+      finished: () => told.push('finished'),
+    },
   });
   logic.onInit();
   const shown = () => [logic.state.finishCount.value, logic.state.unFinishCount.value];
-  return { logic, data, prefs, shown, lifecycle: (state: LifecycleState) => lifecycle(state) };
+  return { logic, data, prefs, shown, told, lifecycle: (state: LifecycleState) => lifecycle(state) };
 }
 
 /** Lets the store's reads and the counting steps after them run. */
@@ -128,5 +138,67 @@ describe('ClockLogic', () => {
     await settle();
     expect(shown()).toEqual([2, 0]);
     expect(data.get('clock_finish_count_20261219')).toBe('2');
+  });
+
+  it('shows the new day at midnight with the app open all along', async () => {
+    vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 0));
+    const { shown } = setUp({ clock_finish_count_20261219: '3', clock_finish_count_20261220: '1' });
+    await settle();
+    expect(shown()).toEqual([3, 0]);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(shown()).toEqual([1, 0]);
+  });
+});
+
+describe('ClockLogic and the session kept from an earlier run', () => {
+  const now = new Date(2026, 11, 19, 10, 0).getTime();
+  const session = (state: number, endAt: number, remaining: number) => ({
+    clock_session_state: String(state),
+    clock_session_end_at: String(endAt),
+    clock_session_remaining: String(remaining),
+  });
+
+  it.each<[string, Record<string, string>, string[], StoredSession | null]>([
+    ['none', {}, [], null],
+    ['a running one', session(1, now + 60_000, 0), ['open'], { kind: 'running', endAt: now + 60_000 }],
+    ['a paused one', session(3, 0, 700), ['open'], { kind: 'paused', remainingSeconds: 700 }],
+  ])('opens the session screen again for %s', async (_case, stored, told, taken) => {
+    const { logic, told: seen } = setUp(stored);
+    await settle();
+    expect(seen).toEqual(told);
+    expect(logic.takeRestoredSession()).toEqual(taken);
+    expect(logic.takeRestoredSession()).toBeNull();
+  });
+
+  it('counts one that ended while the app was gone once, under the date it ended, and opens nothing', async () => {
+    const endAt = new Date(2026, 11, 18, 23, 50).getTime();
+    const first = setUp(session(1, endAt, 0));
+    await settle();
+    expect(first.told).toEqual(['stopped']);
+    expect(first.data.get('clock_finish_count_20261218')).toBe('1');
+    expect(first.data.get('clock_session_state')).toBe('0');
+
+    const again = setUp(Object.fromEntries(first.data));
+    await settle();
+    expect(again.told).toEqual([]);
+    expect(again.data.get('clock_finish_count_20261218')).toBe('1');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['an end far in the future', session(1, now + 2 * 60 * 60_000, 0)],
+    ['negative seconds', { ...session(3, 0, 0), clock_session_remaining: '-20' }],
+    ['more than 1500 seconds left', session(3, 0, 1501)],
+    ['no seconds left', session(3, 0, 0)],
+    ['text', { ...session(1, 0, 0), clock_session_end_at: 'soon' }],
+    ['an unknown state', session(2, now + 60_000, 0)],
+  ])('drops %s with one log line and starts as if no session ran', async (_case, stored) => {
+    const logged: string[] = [];
+    vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
+    const { told, data, shown } = setUp(stored);
+    await settle();
+    expect(told).toEqual([]);
+    expect(shown()).toEqual([0, 0]);
+    expect(data.get('clock_session_state')).toBe('0');
+    expect(logged.filter((line) => line.includes('session dropped'))).toHaveLength(1);
   });
 });

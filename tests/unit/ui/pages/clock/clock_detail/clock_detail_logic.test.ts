@@ -4,16 +4,23 @@ import type { LifecycleState } from '../../../../../../src/platform/lifecycle';
 import { ClockDetailLogic } from '../../../../../../src/ui/pages/clock/clock_detail/clock_detail_logic';
 import { ClockDetailState } from '../../../../../../src/ui/pages/clock/clock_detail/clock_detail_state';
 import type { ClockLogic } from '../../../../../../src/ui/pages/clock/clock_logic';
+import type { StoredSession } from '../../../../../../src/ui/pages/clock/clock_session';
 
 const MINUTE = 60_000;
 
 /** A session screen whose counts and back go to spies; `lifecycle` plays the app going away and back. */
-function openSession() {
+function openSession(restored: StoredSession | null = null) {
   const route = reactive({ popped: false });
   const counted = { finish: 0, unFinish: 0 };
+  /** What the session told the store and the phone, in order. */
+  const told: string[] = [];
   const clockLogic = {
     commitFinish: () => counted.finish++,
     commitUnFinish: () => counted.unFinish++,
+    takeRestoredSession: () => restored,
+    saveRunningSession: (endAt: number) => told.push(`save running ${endAt}`),
+    savePausedSession: (remaining: number) => told.push(`save paused ${remaining}`),
+    clearSession: () => told.push('clear'),
   } as unknown as ClockLogic;
   const back = vi.fn(() => (route.popped = true));
   let lifecycle: (state: LifecycleState) => void = () => {};
@@ -22,13 +29,18 @@ function openSession() {
     clockLogic,
     back,
     closingMs: 300,
+    alerts: {
+      running: (endAt) => told.push(`alert running ${endAt}`),
+      stopped: () => told.push('alert stopped'),
+      finished: () => told.push('alert finished'),
+    },
     observeLifecycle: (listener) => {
       lifecycle = listener;
       return () => {};
     },
   });
   logic.onInit();
-  return { logic, route, counted, back, lifecycle: (state: LifecycleState) => lifecycle(state) };
+  return { logic, route, counted, told, back, lifecycle: (state: LifecycleState) => lifecycle(state) };
 }
 
 /** The phone sleeps in the background: the page's timers and the monotonic clock stand still. */
@@ -87,5 +99,46 @@ describe('ClockDetailLogic', () => {
     await vi.advanceTimersByTimeAsync(25 * MINUTE);
     expect(session.counted).toEqual({ finish: 0, unFinish: 1 });
     expect(session.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the session and the notification in step with start, pause, continue and the endings', async () => {
+    const start = Date.now();
+    const session = openSession();
+    await vi.advanceTimersByTimeAsync(3000);
+    session.logic.togglePause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    session.logic.togglePause();
+    session.logic.endEarly();
+    const endFirst = start + 1_500_000;
+    const endMoved = start + 63_000 + 1_497_000;
+    expect(session.told).toEqual([
+      `save running ${endFirst}`,
+      `alert running ${endFirst}`,
+      'save paused 1497',
+      'alert stopped',
+      `save running ${endMoved}`,
+      `alert running ${endMoved}`,
+      'clear',
+      'alert stopped',
+    ]);
+
+    const left = openSession();
+    left.told.length = 0;
+    left.route.popped = true;
+    await Promise.resolve();
+    expect(left.told).toEqual(['clear', 'alert stopped']);
+
+    const finished = openSession();
+    await vi.advanceTimersByTimeAsync(25 * MINUTE);
+    expect(finished.told.slice(-2)).toEqual(['clear', 'alert finished']);
+  });
+
+  it.each<[string, () => StoredSession, number, number]>([
+    ['a running session', () => ({ kind: 'running', endAt: Date.now() + 1_199_400 }), 1, 1200],
+    ['a paused session', () => ({ kind: 'paused', remainingSeconds: 700 }), 3, 700],
+  ])('takes up %s kept from an earlier run', (_case, stored, status, remaining) => {
+    const session = openSession(stored());
+    expect(session.logic.state.status.value).toBe(status);
+    expect(session.logic.state.controller.remainingSeconds).toBe(remaining);
   });
 });
