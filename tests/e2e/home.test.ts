@@ -15,6 +15,7 @@ describe('home screen', () => {
     const { page, screenshot } = await openApp();
     expect(await selectedTab(page)).toBe('每日答题');
     await expect.poll(() => page.getByAltText('每日答题').isVisible()).toBe(true);
+    expect(await page.getByText('业精于勤，荒于嬉 -- 韩愈《进学解》', { exact: true }).isVisible()).toBe(true);
     await screenshot('home-quiz-tab');
   });
 
