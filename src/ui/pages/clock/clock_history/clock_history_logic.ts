@@ -20,6 +20,9 @@ export interface ClockHistorySources {
 
 const appSources: ClockHistorySources = { obtainStore: obtainPreferences };
 
+/** How far back a streak is followed: ten years, a bound on the reads should a store answer every key. */
+export const STREAK_READ_LIMIT_DAYS = 3660;
+
 const finishKey = (date: Date) => `${FINISH_KEY_PREFIX}${dateSuffix(date)}`;
 const unFinishKey = (date: Date) => `${UNFINISH_KEY_PREFIX}${dateSuffix(date)}`;
 
@@ -34,7 +37,7 @@ function storedDay(prefs: IntPreferences, date: Date): DayCount | null {
 /**
  * The focus history: reads the last 30 days' two keys one by one (never a listing of the store,
  * which holds every day ever counted), and, only while the current streak reaches further back,
- * older days' finished keys, 30 at a time, until the streak ends.
+ * older days' finished keys, 30 at a time, until the streak ends (or ten years back).
  */
 export class ClockHistoryLogic extends Controller {
   private closed = false;
@@ -63,7 +66,7 @@ export class ClockHistoryLogic extends Controller {
     this.state.days.value = days;
     this.state.summary.value = { ...summary, streak: streak.complete ? streak.days : null };
 
-    while (!streak.complete) {
+    while (!streak.complete && finishedNewestFirst.length < STREAK_READ_LIMIT_DAYS) {
       const older = Array.from({ length: HISTORY_DAYS }, (_, index) =>
         daysBefore(today, finishedNewestFirst.length + index),
       );
