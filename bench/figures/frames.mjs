@@ -28,6 +28,17 @@ const TRANSITIONS = [
     },
     action: (page) => pushAndPop(page, '科学知识'),
   },
+  {
+    // The first opening fetches the screen's code and reads 60 keys while it slides in.
+    name: 'focus history push + pop',
+    async prepare(page) {
+      await page.getByRole('tab', { name: '专注番茄' }).tap();
+      await page.waitForTimeout(600);
+      const found = await page.getByRole('button', { name: '历史' }).count();
+      return found ? null : "not measured: no '历史' button";
+    },
+    action: (page) => pushAndPop(page, '历史'),
+  },
 ];
 
 async function oneRun(browser, url, transition, cpuThrottle) {

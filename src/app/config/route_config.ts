@@ -1,3 +1,4 @@
+import { lazyPage } from '../../platform/lazy_page';
 import type { RouteEntry } from '../../platform/navigator';
 import ClockDetailPage from '../../ui/pages/clock/clock_detail/clock_detail_view.vue';
 import HomePage from '../../ui/pages/home/home_view.vue';
@@ -14,6 +15,14 @@ export class RouteConfig {
       { name: RouteNames.home, page: HomePage },
       { name: '/quizPage/:type', page: QuizDetailPage },
       { name: RouteNames.clockPage, page: ClockDetailPage },
+      // Loaded when first opened, so the first screen does not carry the chart.
+      {
+        name: RouteNames.clockHistory,
+        page: lazyPage(
+          RouteNames.clockHistory,
+          () => import('../../ui/pages/clock/clock_history/clock_history_view.vue'),
+        ),
+      },
     ];
     return pages;
   }

@@ -2,6 +2,8 @@
 export const RouteNames = {
   home: '/',
   clockPage: '/clockPage',
+  /** The focus history: the last days' counts as a chart. */
+  clockHistory: '/clockHistory',
   /** The question screen of one quiz category. */
   quizPage: (category: string) => `/quizPage/${encodeURIComponent(category)}`,
 } as const;

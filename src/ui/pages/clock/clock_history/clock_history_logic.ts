@@ -1,0 +1,96 @@
+import { obtainPreferences, type IntPreferences } from '../../../../platform/preferences';
+import { Controller } from '../../../../platform/registry';
+import { StoreSteps } from '../../../../platform/store_steps';
+import { dateSuffix, FINISH_KEY_PREFIX, UNFINISH_KEY_PREFIX } from '../clock_logic';
+import {
+  bestDay,
+  currentStreak,
+  daysBefore,
+  fillDays,
+  HISTORY_DAYS,
+  lastDays,
+  weekFinished,
+  type DayCount,
+} from './clock_history_figures';
+import type { ClockHistoryState, HistoryRange } from './clock_history_state';
+
+/** Where the counts come from; tests give their own. */
+export interface ClockHistorySources {
+  obtainStore: () => Promise<IntPreferences>;
+}
+
+const appSources: ClockHistorySources = { obtainStore: obtainPreferences };
+
+/** How far back a streak is followed: ten years, a bound on the reads should a store answer every key. */
+export const STREAK_READ_LIMIT_DAYS = 3660;
+
+const finishKey = (date: Date) => `${FINISH_KEY_PREFIX}${dateSuffix(date)}`;
+const unFinishKey = (date: Date) => `${UNFINISH_KEY_PREFIX}${dateSuffix(date)}`;
+
+/** A day's counts as stored, or null when the store holds neither of its keys. */
+function storedDay(prefs: IntPreferences, date: Date): DayCount | null {
+  const finished = prefs.getInt(finishKey(date));
+  const unfinished = prefs.getInt(unFinishKey(date));
+  if (finished === null && unfinished === null) return null;
+  return { finished: finished ?? 0, unfinished: unfinished ?? 0 };
+}
+
+/**
+ * The focus history: reads the last 30 days' two keys one by one (never a listing of the store,
+ * which holds every day ever counted), and, only while the current streak reaches further back,
+ * older days' finished keys, 30 at a time, until the streak ends (or ten years back).
+ */
+export class ClockHistoryLogic extends Controller {
+  private closed = false;
+  private readonly store: StoreSteps;
+
+  constructor(
+    readonly state: ClockHistoryState,
+    private readonly sources: ClockHistorySources = appSources,
+  ) {
+    super();
+    this.store = new StoreSteps(() => this.sources.obtainStore(), 'focus history');
+  }
+
+  override async onInit(): Promise<void> {
+    const { today } = this.state;
+    const dates = lastDays(today, HISTORY_DAYS);
+    const finishedNewestFirst: number[] = [];
+    let streak = currentStreak(finishedNewestFirst);
+    let summary = { weekFinished: 0, best: bestDay([]) };
+    await this.store.run(
+      dates.flatMap((date) => [finishKey(date), unFinishKey(date)]),
+      (prefs) => {
+        if (this.closed) return;
+        const days = fillDays(
+          dates,
+          dates.map((date) => storedDay(prefs, date)),
+        );
+        finishedNewestFirst.push(...days.map((day) => day.count?.finished ?? 0).reverse());
+        streak = currentStreak(finishedNewestFirst);
+        summary = { weekFinished: weekFinished(days, today), best: bestDay(days) };
+        this.state.days.value = days;
+        this.state.summary.value = { ...summary, streak: streak.complete ? streak.days : null };
+      },
+    );
+
+    while (!this.closed && !streak.complete && finishedNewestFirst.length < STREAK_READ_LIMIT_DAYS) {
+      const older = Array.from({ length: HISTORY_DAYS }, (_, index) =>
+        daysBefore(today, finishedNewestFirst.length + index),
+      );
+      await this.store.run(older.map(finishKey), (prefs) => {
+        finishedNewestFirst.push(...older.map((date) => prefs.getInt(finishKey(date)) ?? 0));
+        streak = currentStreak(finishedNewestFirst);
+      });
+    }
+    if (!this.closed && finishedNewestFirst.length > 0) this.state.summary.value = { ...summary, streak: streak.days };
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  showRange(range: HistoryRange): void {
+    this.state.range.value = range;
+  }
+}

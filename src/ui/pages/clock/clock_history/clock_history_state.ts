@@ -1,0 +1,29 @@
+import { ref, shallowRef } from 'vue';
+import { HISTORY_DAYS, lastDays, type HistoryDay } from './clock_history_figures';
+
+/** How many of the last days the chart shows. */
+export type HistoryRange = 7 | 30;
+
+export interface HistorySummary {
+  /** Sessions finished from Monday to today. */
+  readonly weekFinished: number;
+  /** The current streak in days; null while older days are still being read to end it. */
+  readonly streak: number | null;
+  /** The day of the last 30 with the most finished sessions; null when none was finished. */
+  readonly best: HistoryDay | null;
+}
+
+export class ClockHistoryState {
+  readonly range = ref<HistoryRange>(7);
+  /** The last 30 days, oldest first; every day empty until the store's numbers are there. */
+  readonly days = shallowRef<readonly HistoryDay[]>([]);
+  /** Null until the store's numbers are there. */
+  readonly summary = shallowRef<HistorySummary | null>(null);
+
+  constructor(
+    /** The screen's today: the date when it was opened. */
+    readonly today: Date,
+  ) {
+    this.days.value = lastDays(today, HISTORY_DAYS).map((date) => ({ date, count: null }));
+  }
+}

@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest';
+import { IntPreferences, type PreferencesBackend } from '../../../../../../src/platform/preferences';
+import { dateSuffix } from '../../../../../../src/ui/pages/clock/clock_logic';
+import {
+  currentStreak,
+  dayLabel,
+  fillDays,
+  lastDays,
+  type DayCount,
+} from '../../../../../../src/ui/pages/clock/clock_history/clock_history_figures';
+import { ClockHistoryLogic } from '../../../../../../src/ui/pages/clock/clock_history/clock_history_logic';
+import { ClockHistoryState } from '../../../../../../src/ui/pages/clock/clock_history/clock_history_state';
+
+/** A local date from "YYYY-MM-DD". */
+function on(text: string): Date {
+  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, day);
+}
+
+/** The stored texts of one day's two keys; a null count leaves that key out. */
+function day(text: string, finished: number | null, unfinished: number | null = null): Record<string, string> {
+  const suffix = dateSuffix(on(text));
+  return {
+    ...(finished === null ? {} : { [`clock_finish_count_${suffix}`]: String(finished) }),
+    ...(unfinished === null ? {} : { [`clock_unFinish_count_${suffix}`]: String(unfinished) }),
+  };
+}
+
+/** A history screen's logic on a store holding `stored`; it records every key it is asked for. */
+function openHistory(today: string, stored: Record<string, string>) {
+  const data = new Map(Object.entries(stored));
+  const asked: string[] = [];
+  const backend: PreferencesBackend = {
+    get: async (key) => {
+      asked.push(key);
+      return data.get(key) ?? null;
+    },
+    set: async (key, value) => void data.set(key, value),
+  };
+  const prefs = new IntPreferences(backend);
+  const logic = new ClockHistoryLogic(new ClockHistoryState(on(today)), {
+    obtainStore: () => Promise.resolve(prefs),
+  });
+  return { logic, asked, done: logic.onInit() };
+}
+
+describe('focus history figures from the store', () => {
+  it.each([
+    {
+      name: 'a gap ends the streak; a day without keys after the first stored one counts 0',
+      today: '2026-03-04', // a Wednesday
+      stored: { ...day('2026-03-04', 2), ...day('2026-03-03', 1, 1), ...day('2026-03-01', 4), ...day('2026-02-27', 1) },
+      week: 3,
+      streak: 2,
+      best: ['2026-03-01', 4],
+    },
+    {
+      name: 'today without a finished session yet: the streak runs up to yesterday',
+      today: '2026-03-04',
+      stored: { ...day('2026-03-03', 1), ...day('2026-03-02', 2), ...day('2026-03-01', 0, 3) },
+      week: 3,
+      streak: 2,
+      best: ['2026-03-02', 2],
+    },
+    {
+      name: 'today with only an early end counts as empty for the streak',
+      today: '2026-03-04',
+      stored: { ...day('2026-03-04', null, 2), ...day('2026-03-03', 1) },
+      week: 1,
+      streak: 1,
+      best: ['2026-03-03', 1],
+    },
+    {
+      name: 'neither today nor yesterday: no streak',
+      today: '2026-03-04',
+      stored: { ...day('2026-03-02', 3), ...day('2026-03-01', 2) },
+      week: 3,
+      streak: 0,
+      best: ['2026-03-02', 3],
+    },
+    {
+      name: 'a month boundary; on a Monday the week is today alone',
+      today: '2026-03-02',
+      stored: { ...day('2026-03-02', 1), ...day('2026-03-01', 1), ...day('2026-02-28', 2), ...day('2026-02-27', 1) },
+      week: 1,
+      streak: 4,
+      best: ['2026-02-28', 2],
+    },
+    {
+      name: 'a leap day; of equal days the latest is the best',
+      today: '2028-03-01',
+      stored: { ...day('2028-03-01', 1), ...day('2028-02-29', 1), ...day('2028-02-28', 1) },
+      week: 3,
+      streak: 3,
+      best: ['2028-03-01', 1],
+    },
+    {
+      name: 'a year boundary, inside the streak and inside the week',
+      today: '2027-01-02', // a Saturday: the week began on 28 December
+      stored: {
+        ...day('2027-01-02', 1),
+        ...day('2027-01-01', 2),
+        ...day('2026-12-31', 1),
+        ...day('2026-12-30', 0, 1),
+        ...day('2026-12-28', 5),
+        ...day('2026-12-27', 8),
+      },
+      week: 9,
+      streak: 3,
+      best: ['2026-12-27', 8],
+    },
+    {
+      name: 'on a Sunday the week is the last seven days',
+      today: '2026-03-08',
+      stored: Object.assign(
+        {},
+        ...['02', '03', '04', '05', '06', '07', '08'].map((date) => day(`2026-03-${date}`, 1)),
+        day('2026-03-01', 9),
+      ) as Record<string, string>,
+      week: 7,
+      streak: 8,
+      best: ['2026-03-01', 9],
+    },
+    {
+      name: '2 November reads its own keys, not those of 12 January',
+      today: '2026-11-02',
+      stored: {
+        ...day('2026-11-02', 1),
+        ...day('2026-01-12', 5, 4),
+        // What both days would share if the month and day were not padded.
+        clock_finish_count_2026112: '7',
+      },
+      week: 1,
+      streak: 1,
+      best: ['2026-11-02', 1],
+    },
+    { name: 'nothing stored', today: '2026-03-04', stored: {}, week: 0, streak: 0, best: null },
+  ])('$name', async ({ today, stored, week, streak, best }) => {
+    const { logic, done } = openHistory(today, stored);
+    await done;
+    const summary = logic.state.summary.value!;
+    expect(summary.weekFinished).toBe(week);
+    expect(summary.streak).toBe(streak);
+    expect(summary.best && [dateSuffix(summary.best.date), summary.best.count?.finished]).toEqual(
+      best && [dateSuffix(on(best[0] as string)), best[1]],
+    );
+  });
+});
+
+describe('focus history days', () => {
+  const none = null;
+  const count = (finished: number, unfinished: number): DayCount => ({ finished, unfinished });
+  const dates = lastDays(on('2026-03-04'), 5);
+
+  it.each([
+    {
+      stored: [none, none, count(1, 0), none, count(0, 2)],
+      shown: [none, none, count(1, 0), count(0, 0), count(0, 2)],
+    },
+    { stored: [count(0, 1), none, none, none, none], shown: [count(0, 1), ...Array(4).fill(count(0, 0))] },
+    { stored: [none, none, none, none, none], shown: [none, none, none, none, none] },
+  ])('days before the first stored one stay empty, later days without keys count 0: %j', ({ stored, shown }) => {
+    expect(fillDays(dates, stored).map((entry) => entry.count)).toEqual(shown);
+  });
+
+  it.each([
+    ['2026-03-04', '2026-03-04', '今天', '今天'],
+    ['2026-03-03', '2026-03-04', '昨天', '昨天'],
+    ['2026-03-02', '2026-03-04', '周一', '3/2'],
+    ['2026-02-28', '2026-03-04', '周六', '2/28'],
+    ['2026-03-01', '2026-03-08', '周日', '3/1'],
+    ['2026-12-31', '2027-01-01', '昨天', '昨天'],
+    ['2026-12-30', '2027-01-01', '周三', '12/30'],
+  ])('%s seen on %s is %s, or %s', (date, today, weekday, monthDay) => {
+    expect(dayLabel(on(date), on(today), 'weekday')).toBe(weekday);
+    expect(dayLabel(on(date), on(today), 'date')).toBe(monthDay);
+  });
+
+  it('lists the last 30 days oldest first across a month end', () => {
+    const days = lastDays(on('2026-03-04'), 30).map(dateSuffix);
+    expect([days[0], days[26], days[27], days[29]]).toEqual(['20260203', '20260301', '20260302', '20260304']);
+  });
+
+  it.each([
+    [[2, 1, 0, 5], 2, true],
+    [[0, 1, 1, 0], 2, true],
+    [[0, 0, 1], 0, true],
+    [[1, 1, 1], 3, false],
+    [[0, 1, 1], 2, false],
+    [[0], 0, false],
+  ])('finished %j newest first: a streak of %i, complete %s', (finished, days, complete) => {
+    expect(currentStreak(finished)).toEqual({ days, complete });
+  });
+});
+
+describe('ClockHistoryLogic', () => {
+  it("reads exactly the last 30 days' two keys, one by one", async () => {
+    const { asked, done } = openHistory('2026-03-04', day('2026-03-04', 1));
+    await done;
+    const expected = lastDays(on('2026-03-04'), 30).flatMap((date) => [
+      `clock_finish_count_${dateSuffix(date)}`,
+      `clock_unFinish_count_${dateSuffix(date)}`,
+    ]);
+    expect(asked.sort()).toEqual(expected.sort());
+  });
+
+  it('reads older finished keys, 30 days at a time, only while the streak goes on', async () => {
+    // 45 days in a row up to yesterday; today has none yet.
+    const stored = Object.fromEntries(
+      lastDays(on('2026-03-03'), 45).map((date) => [`clock_finish_count_${dateSuffix(date)}`, '1']),
+    );
+    const { logic, asked, done } = openHistory('2026-03-04', stored);
+    await done;
+    expect(logic.state.summary.value?.streak).toBe(45);
+    const olderDays = lastDays(on('2026-03-04'), 60).slice(0, 30);
+    expect(asked.slice(60).sort()).toEqual(olderDays.map((date) => `clock_finish_count_${dateSuffix(date)}`).sort());
+    expect(asked).toHaveLength(90);
+  });
+
+  it('shows empty days at once and fills them in when the store answers', async () => {
+    let answer: (prefs: IntPreferences) => void = () => {};
+    const prefs = new IntPreferences({ get: async () => '2', set: async () => {} }); // every key of every day
+    const logic = new ClockHistoryLogic(new ClockHistoryState(on('2026-03-04')), {
+      obtainStore: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const done = logic.onInit();
+    expect(logic.state.days.value).toHaveLength(30);
+    expect(logic.state.days.value.every((entry) => entry.count === null)).toBe(true);
+    expect(logic.state.summary.value).toBeNull();
+    answer(prefs);
+    await done;
+    expect(logic.state.days.value.every((entry) => entry.count?.finished === 2)).toBe(true);
+    expect(logic.state.summary.value).toEqual(expect.objectContaining({ weekFinished: 6, streak: 3660 }));
+  });
+
+  it('applies nothing once closed', async () => {
+    const { logic, done } = openHistory('2026-03-04', day('2026-03-04', 1));
+    logic.onClose();
+    await done;
+    expect(logic.state.summary.value).toBeNull();
+  });
+});
