@@ -157,7 +157,10 @@ describe('focus history days', () => {
       stored: [none, none, count(1, 0), none, count(0, 2)],
       shown: [none, none, count(1, 0), count(0, 0), count(0, 2)],
     },
-    { stored: [count(0, 1), none, none, none, none], shown: [count(0, 1), ...Array(4).fill(count(0, 0))] },
+    {
+      stored: [count(0, 1), none, none, none, none],
+      shown: [count(0, 1), ...Array.from({ length: 4 }, () => count(0, 0))],
+    },
     { stored: [none, none, none, none, none], shown: [none, none, none, none, none] },
   ])('days before the first stored one stay empty, later days without keys count 0: %j', ({ stored, shown }) => {
     expect(fillDays(dates, stored).map((entry) => entry.count)).toEqual(shown);
