@@ -9,6 +9,10 @@ export const CATEGORIES = ['guwen', 'shenghuo', 'kexue', 'yishu'];
 export const MEMBERS = ['title', 'a1', 'a2', 'a3', 'a4', 'right'];
 const ANSWERS = ['a1', 'a2', 'a3', 'a4'];
 export const DEFAULT_MIN = 60;
+/** A right answer at least this many characters longer or shorter than every other option stands out. */
+export const LENGTH_GAP = 2;
+/** Two categories whose right answers sit in the same slots for this many questions in a row share a pattern. */
+export const SHARED_RUN = 8;
 
 function isPlainObject(value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -100,8 +104,59 @@ export function checkBank(value, { min = DEFAULT_MIN } = {}) {
         if (seen.has(answer.trim()))
           problems.push(`${where}: answer ${ANSWERS[i]} "${answer}" repeats an earlier answer`);
         seen.add(answer.trim());
+        if (question.title.includes(answer.trim())) {
+          problems.push(`${where}: answer ${ANSWERS[i]} "${answer}" stands in the title`);
+        }
       }
+      const lengthProblem = lengthGiveaway(question.right, answers);
+      if (lengthProblem) problems.push(`${where}: ${lengthProblem}`);
     });
+  }
+  problems.push(...sharedSlotRuns(value));
+  return problems;
+}
+
+/** The right answer told apart by its length alone: much longer or shorter than every other option. */
+function lengthGiveaway(right, answers) {
+  const length = (text) => Array.from(text.trim()).length;
+  const others = answers.filter((answer) => answer !== right).map(length);
+  if (others.length === 0) return null;
+  const own = length(right);
+  if (own - Math.max(...others) >= LENGTH_GAP) return `right "${right}" is the only long option`;
+  if (Math.min(...others) - own >= LENGTH_GAP) return `right "${right}" is the only short option`;
+  return null;
+}
+
+/** The slot (0 to 3) of each question's right answer, -1 where there is none. */
+function slotsOf(list) {
+  return list.map((question) =>
+    isPlainObject(question) ? ANSWERS.findIndex((key) => question[key] === question.right) : -1,
+  );
+}
+
+/** Pairs of categories whose right answers sit in the same slots for a long run of questions. */
+function sharedSlotRuns(value) {
+  const problems = [];
+  const lists = CATEGORIES.filter((category) => Array.isArray(value[category]));
+  for (const [i, first] of lists.entries()) {
+    for (const second of lists.slice(i + 1)) {
+      const a = slotsOf(value[first]);
+      const b = slotsOf(value[second]);
+      const length = Math.min(a.length, b.length);
+      let run = 0;
+      for (let index = 0; index <= length; index++) {
+        if (index < length && a[index] >= 0 && a[index] === b[index]) {
+          run++;
+          continue;
+        }
+        if (run >= SHARED_RUN) {
+          problems.push(
+            `${first}[${index - run}] to [${index - 1}] and ${second}: the right answers share ${run} slots in a row`,
+          );
+        }
+        run = 0;
+      }
+    }
   }
   return problems;
 }

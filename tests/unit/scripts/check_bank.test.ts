@@ -58,6 +58,21 @@ describe('checkBank', () => {
     ],
     ['a missing category', (b: Partial<Bank>) => delete b.guwen, 'guwen: category is missing'],
     ['a question that is a text', (b: Bank) => (b.kexue[0] = 'question'), 'kexue[0]: expected an object, got string'],
+    [
+      'a right answer that is the only long option',
+      (b: Bank) => (b.kexue[0] = q('科一？', '长长的正确答案', ['长长的正确答案', '短一', '短二', '短三'])),
+      'kexue[0] "科一？": right "长长的正确答案" is the only long option',
+    ],
+    [
+      'a right answer that is the only short option',
+      (b: Bank) => (b.kexue[0] = q('科一？', '短', ['短', '长一些的', '长一些二', '长一些三'])),
+      'kexue[0] "科一？": right "短" is the only short option',
+    ],
+    [
+      'an answer that stands in its own title',
+      (b: Bank) => (b.guwen[0] = q('腊八节喝腊八粥吗？', '腊八粥', ['腊八粥', '豆汤', '姜汤', '梅汤'])),
+      'guwen[0] "腊八节喝腊八粥吗？": answer a1 "腊八粥" stands in the title',
+    ],
   ])('names the category and index of %s', (_name, edit, problem) => {
     expect(checkBank(bank(edit), { min: 1 })).toContain(problem);
   });
@@ -68,6 +83,26 @@ describe('checkBank', () => {
       'shenghuo: 1 questions, at least 2 needed',
       'yishu: 1 questions, at least 2 needed',
     ]);
+  });
+
+  it('names two categories whose right answers share a long run of slots, and passes a shorter run', () => {
+    const run = (length: number, slot: number) =>
+      Array.from({ length }, (_, i) => {
+        const answers = ['A', 'B', 'C', 'D'];
+        return q(`${slot}-${length}-${i}？`, answers[slot], answers);
+      });
+    const shared = bank((b) => {
+      b.guwen = [...run(8, 2), ...run(2, 0)];
+      b.yishu = [...run(8, 2)].map((question, i) => ({ ...question, title: `艺${i}？` }));
+    });
+    expect(checkBank(shared, { min: 1 })).toContain(
+      'guwen[0] to [7] and yishu: the right answers share 8 slots in a row',
+    );
+    const short = bank((b) => {
+      b.guwen = run(7, 1);
+      b.yishu = run(7, 1).map((question, i) => ({ ...question, title: `艺${i}？` }));
+    });
+    expect(checkBank(short, { min: 1 }).filter((problem) => problem.includes('slots in a row'))).toEqual([]);
   });
 
   it('passes the packaged question bank', () => {
