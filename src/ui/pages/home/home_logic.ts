@@ -4,7 +4,7 @@ import { ChannelManager } from '../../../utils/channel_manager';
 import { Pager } from '../../widgets/pager';
 import { TabSelector } from '../../widgets/tab_selector';
 import type { HomeState } from './home_state';
-import { readConfigurationReply } from './remote_configuration';
+import type { ConfigurationReading } from './remote_configuration';
 
 /** The one configuration request of a run, as the host relays it to the configuration service. */
 export const CONFIGURATION_REQUEST = JSON.stringify({
@@ -33,7 +33,12 @@ export class HomeLogic extends Controller {
     });
     pager.pageListeners.push((page) => this.onPageChanged(page));
     ChannelManager.invoke('getOrvaneRequest', CONFIGURATION_REQUEST).then(
-      (result) => this.applyConfigurationReply(result),
+      // The reply's reader (and its exact-number JSON parser) loads with the reply, off the first screen's path.
+      (result) =>
+        import('./remote_configuration').then(
+          ({ readConfigurationReply }) => this.applyConfiguration(readConfigurationReply(result)),
+          (error: unknown) => debugLog(`the configuration reader could not be loaded: ${describeError(error)}`),
+        ),
       (error: unknown) => debugLog(`getOrvaneRequest failed: ${describeError(error)}`),
     );
   }
@@ -68,8 +73,7 @@ export class HomeLogic extends Controller {
   }
 
   /** Applies what the configuration reply sets; a problem in it is only logged. */
-  applyConfigurationReply(result: unknown): void {
-    const reading = readConfigurationReply(result);
+  applyConfiguration(reading: ConfigurationReading): void {
     if (reading.interval !== undefined) this.state.switchInterval = reading.interval;
     if (reading.threshold !== undefined) this.state.switchThreshold = reading.threshold;
     if (reading.problem) debugLog(`remote configuration ignored: ${reading.problem}`);

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as debugLogModule from '../../../../../src/platform/debug_log';
 import { CONFIGURATION_REQUEST, HomeLogic } from '../../../../../src/ui/pages/home/home_logic';
 import { HomeState } from '../../../../../src/ui/pages/home/home_state';
+import { readConfigurationReply } from '../../../../../src/ui/pages/home/remote_configuration';
 import { ChannelManager } from '../../../../../src/utils/channel_manager';
+
+/** What HomeLogic does with the host's reply once its reader has loaded. */
+function applyReply(logic: HomeLogic, result: unknown): void {
+  logic.applyConfiguration(readConfigurationReply(result));
+}
 
 function reply(configuration: string | object): string {
   return JSON.stringify({
@@ -62,21 +68,21 @@ describe('interstitial pacing', () => {
     ['no configuration keeps the defaults', {}, 20, []],
   ])('%s', (_name, configuration, taps, expected) => {
     const logic = new HomeLogic(new HomeState());
-    logic.applyConfigurationReply(reply(configuration));
+    applyReply(logic, reply(configuration));
     expect(adTaps(logic, taps)).toEqual(expected);
     expect(logic.state.switchCount).toBe(BigInt(taps));
   });
 
   it('asks for the interstitial with slot 8001', () => {
     const logic = new HomeLogic(new HomeState());
-    logic.applyConfigurationReply(reply({ tab_switch_interaction_threshold: 1, tab_switch_interaction_interval: 1 }));
+    applyReply(logic, reply({ tab_switch_interaction_threshold: 1, tab_switch_interaction_interval: 1 }));
     logic.countTabSwitch();
     expect(sent).toEqual([['showInteractionAd', '8001']]);
   });
 
   it('shows one at once when the threshold is below 1, whatever the interval', () => {
     const logic = new HomeLogic(new HomeState());
-    logic.applyConfigurationReply(reply({ tab_switch_interaction_threshold: 0 }));
+    applyReply(logic, reply({ tab_switch_interaction_threshold: 0 }));
     expect(sent).toHaveLength(1);
     expect(logic.state.switchInterval).toBe(1000000n);
     expect(adTaps(logic, 999999)).toEqual([]);
@@ -92,13 +98,14 @@ describe('interstitial pacing', () => {
   it('keeps the taps counted before the reply arrived', () => {
     const logic = new HomeLogic(new HomeState());
     adTaps(logic, 5);
-    logic.applyConfigurationReply(reply({ tab_switch_interaction_threshold: 3, tab_switch_interaction_interval: 2 }));
+    applyReply(logic, reply({ tab_switch_interaction_threshold: 3, tab_switch_interaction_interval: 2 }));
     expect(adTaps(logic, 2)).toEqual([2]); // the 6th tap shows nothing, the 7th does
   });
 
   it('holds 64-bit integers exactly', () => {
     const logic = new HomeLogic(new HomeState());
-    logic.applyConfigurationReply(
+    applyReply(
+      logic,
       reply(
         '{"tab_switch_interaction_interval":9223372036854775807,"tab_switch_interaction_threshold":-9223372036854775808}',
       ),
@@ -111,9 +118,7 @@ describe('interstitial pacing', () => {
 describe('applying the configuration reply', () => {
   it('keeps what was read before a bad member and logs one line', () => {
     const logic = new HomeLogic(new HomeState());
-    logic.applyConfigurationReply(
-      reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":false}'),
-    );
+    applyReply(logic, reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":false}'));
     expect([logic.state.switchInterval, logic.state.switchThreshold]).toEqual([2n, 1000000n]);
     expect(logged).toHaveLength(1);
     expect(sent).toEqual([]);
@@ -121,7 +126,7 @@ describe('applying the configuration reply', () => {
 
   it('skips the at-once interstitial when the threshold is bad', () => {
     const logic = new HomeLogic(new HomeState());
-    logic.applyConfigurationReply(reply('{"tab_switch_interaction_threshold":0.0}'));
+    applyReply(logic, reply('{"tab_switch_interaction_threshold":0.0}'));
     expect(sent).toEqual([]);
   });
 });
