@@ -1,4 +1,5 @@
 import { debugLog, describeError } from '../../../platform/debug_log';
+import { whenIdleAfterFirstFrame } from '../../../platform/frame';
 import { Controller } from '../../../platform/registry';
 import { ChannelManager } from '../../../utils/channel_manager';
 import { Pager } from '../../widgets/pager';
@@ -18,8 +19,18 @@ function abs(value: bigint): bigint {
   return value < 0n ? -value : value;
 }
 
+/** When the home screen's later work runs; tests give their own. */
+export interface HomeSources {
+  whenIdle: (task: () => void) => void;
+}
+
+const appSources: HomeSources = { whenIdle: whenIdleAfterFirstFrame };
+
 export class HomeLogic extends Controller {
-  constructor(readonly state: HomeState) {
+  constructor(
+    readonly state: HomeState,
+    private readonly sources: HomeSources = appSources,
+  ) {
     super();
   }
 
@@ -32,6 +43,7 @@ export class HomeLogic extends Controller {
       state.tabIndex.value = selector.index.value;
     });
     pager.pageListeners.push((page) => this.onPageChanged(page));
+    this.sources.whenIdle(() => this.makeLaterTabs());
     ChannelManager.invoke('getOrvaneRequest', CONFIGURATION_REQUEST).then(
       // The reply's reader (and its exact-number JSON parser) loads with the reply, off the first screen's path.
       (result) =>
@@ -48,8 +60,14 @@ export class HomeLogic extends Controller {
     this.state.tabSelector?.dispose();
   }
 
+  /** The two tabs not shown at start are made, with their controllers, and stay. */
+  makeLaterTabs(): void {
+    this.state.laterTabsMade.value = true;
+  }
+
   /** A tap on a bottom tab, also on the one already selected. */
   changeTab(index: number): void {
+    this.makeLaterTabs();
     this.state.tabSelector?.select(index);
     this.state.pager?.animateToPage(index);
     this.countTabSwitch();

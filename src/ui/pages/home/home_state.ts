@@ -24,6 +24,8 @@ export class HomeState {
   ];
   /** The selected tab as the tab icons show it. */
   readonly tabIndex = ref(0);
+  /** Whether the tabs not shown at start are made: in idle time after the first frame, or at a tap. */
+  readonly laterTabsMade = ref(false);
   /** Made by the logic's initialisation. */
   tabSelector: TabSelector | null = null;
   /** Made by the logic's initialisation. */

@@ -169,4 +169,19 @@ describe('HomeLogic initialisation', () => {
     expect(logic.state.tabIndex.value).toBe(2);
     expect(logic.state.switchCount).toBe(1n);
   });
+
+  it('makes the tabs not shown at start when the page is idle, or at once at a tap', () => {
+    vi.spyOn(ChannelManager, 'invoke').mockReturnValue(new Promise(() => {}));
+    const idle: (() => void)[] = [];
+    const waiting = new HomeLogic(new HomeState(), { whenIdle: (task) => idle.push(task) });
+    waiting.onInit();
+    expect(waiting.state.laterTabsMade.value).toBe(false);
+    idle.forEach((task) => task());
+    expect(waiting.state.laterTabsMade.value).toBe(true);
+
+    const tapped = new HomeLogic(new HomeState(), { whenIdle: () => {} });
+    tapped.onInit();
+    tapped.changeTab(1);
+    expect(tapped.state.laterTabsMade.value).toBe(true);
+  });
 });
