@@ -1,6 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onDebugLog } from '../../../../src/platform/debug_log';
+import { describe, expect, it } from 'vitest';
 import {
   FOCUS_NOTIFICATION,
   type LocalNotificationsApi,
@@ -10,14 +9,9 @@ import {
   NativeFocusNotifications,
   WebFocusNotifications,
 } from '../../../../src/platform/focus_alerts/focus_notifications';
+import { useDebugLogLines } from '../../support/debug_log_lines';
 
-let logLines: string[];
-let stopLog: () => void;
-beforeEach(() => {
-  logLines = [];
-  stopLog = onDebugLog((line) => logLines.push(line));
-});
-afterEach(() => stopLog());
+const logLines = useDebugLogLines();
 
 const IN_TEN_MINUTES = () => Date.now() + 600_000;
 

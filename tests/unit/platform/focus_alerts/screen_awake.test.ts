@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onDebugLog } from '../../../../src/platform/debug_log';
+import { describe, expect, it } from 'vitest';
 import type { KeepAwakeApi } from '../../../../src/platform/focus_alerts/definitions';
 import { ScreenAwake } from '../../../../src/platform/focus_alerts/screen_awake';
 import { wakeLockBackend } from '../../../../src/platform/focus_alerts/web_backends';
+import { useDebugLogLines } from '../../support/debug_log_lines';
 
-let logLines: string[];
-let stopLog: () => void;
-beforeEach(() => {
-  logLines = [];
-  stopLog = onDebugLog((line) => logLines.push(line));
-});
-afterEach(() => stopLog());
+const logLines = useDebugLogLines();
 
 /** A keep-awake backend that records its calls, and a page that can be shown again. */
 function recordingScreen(options: { failing?: string[]; slowGrant?: boolean } = {}) {
