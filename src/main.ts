@@ -1,8 +1,11 @@
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import './app/ui/styles';
 import MyApp from './my_app.vue';
 import { debugLog, describeError } from './platform/debug_log';
 
-const app = createApp(MyApp);
+// The built page carries the first screen already (see scripts/vite_prerender.ts): the app takes
+// that markup over instead of drawing it again. The dev server's page has an empty root.
+const root = document.getElementById('app')!;
+const app = root.hasChildNodes() ? createSSRApp(MyApp) : createApp(MyApp);
 app.config.errorHandler = (error) => debugLog(`unhandled: ${describeError(error)}`);
-app.mount('#app');
+app.mount(root);

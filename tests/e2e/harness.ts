@@ -30,6 +30,10 @@ export interface AppOptions {
   colorScheme?: 'light' | 'dark';
   /** Record the notification, vibration and keep-awake calls (`window.kestrillaPlugins`). */
   plugins?: boolean;
+  /** False: the page's own scripts do not run, so it shows only the markup it was served with. */
+  javaScript?: boolean;
+  /** Runs in the page before any of its scripts, at every load. */
+  initScript?: () => void;
 }
 
 /** One call that reached the test's own recorder of the phone's plugins. */
@@ -104,12 +108,14 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
     locale: 'en-US',
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
+    javaScriptEnabled: options.javaScript ?? true,
   });
   contexts.push(context);
   if (options.clock) await context.clock.install(options.clockTime ? { time: options.clockTime } : {});
   if (options.storage) await context.addInitScript(seedStorage, options.storage);
   if (options.host !== false) await context.addInitScript(installTestHost, options.host ?? {});
   if (options.plugins) await context.addInitScript(installPluginRecorder);
+  if (options.initScript) await context.addInitScript(options.initScript);
   const open = async () => {
     const page = await context.newPage();
     await page.goto(inject('baseUrl'));

@@ -1,0 +1,40 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+
+const APP_ROOT = '<div id="app"></div>';
+
+/**
+ * Builds the first screen into index.html: a server build of src/prerender.ts renders the home
+ * screen as a new user sees it, and the page carries that markup, which the app takes over on
+ * load. Only the production client build does this; `vite` (dev) serves an empty root.
+ */
+export function prerenderFirstScreen(): Plugin {
+  return {
+    name: 'kestrilla-prerender-first-screen',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to fill`);
+        const work = mkdtempSync(join(tmpdir(), 'kestrilla-prerender-'));
+        try {
+          await build({
+            logLevel: 'warn',
+            build: { ssr: resolve('src/prerender.ts'), outDir: work, emptyOutDir: true, copyPublicDir: false },
+            ssr: { noExternal: true },
+          });
+          const markupFile = join(work, 'first_screen.html');
+          execFileSync(process.execPath, [resolve('scripts/prerender.mjs'), join(work, 'prerender.js'), markupFile], {
+            stdio: 'inherit',
+          });
+          return html.replace(APP_ROOT, `<div id="app">${readFileSync(markupFile, 'utf8')}</div>`);
+        } finally {
+          rmSync(work, { recursive: true, force: true });
+        }
+      },
+    },
+  };
+}
