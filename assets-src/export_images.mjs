@@ -1,6 +1,7 @@
 // Exports the app's image assets: every SVG in assets-src/images becomes a 3x PNG in
-// public/assets/images, and the sources in assets-src/android become the launcher icons
-// and splash screens of the Android project (when android/ has been generated).
+// public/assets/images, the sources in assets-src/android become the web app's manifest icons
+// in public/assets/icons and the launcher icons and splash screens of the Android project
+// (when android/ has been generated).
 // Run with `npm run images`. Any missing source or failed render exits non-zero.
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ const imagesSrc = join(root, 'assets-src/images');
 const imagesOut = join(root, 'public/assets/images');
 const androidSrc = join(root, 'assets-src/android');
 const resDir = join(root, 'android/app/src/main/res');
+const iconsOut = join(root, 'public/assets/icons');
 
 // Images the app refers to; each must have a source.
 const IMAGES = [
@@ -126,6 +128,27 @@ function exportImages() {
   }
 }
 
+// The inside of a root <svg> element.
+function svgBody(svg) {
+  return /<svg\b[^>]*>([\s\S]*)<\/svg>/.exec(svg)[1];
+}
+
+// The web manifest's icons: the launcher's rounded square at 192 and 512 ("any"), and a maskable
+// one, the adaptive icon's full-bleed background under its foreground, whose tomato keeps inside
+// the central circle that every mask leaves.
+function exportWebIcons() {
+  const legacy = readSvg(join(androidSrc, 'icon_legacy.svg'));
+  const background = readSvg(join(androidSrc, 'icon_background.svg'));
+  const foreground = readSvg(join(androidSrc, 'icon_foreground.svg'));
+  const maskable =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108" width="108" height="108">' +
+    `${svgBody(background)}${svgBody(foreground)}</svg>`;
+  for (const size of [192, 512]) {
+    write(join(iconsOut, `icon_${size}.png`), renderSquare(legacy, size), [size, size]);
+  }
+  write(join(iconsOut, 'icon_maskable_512.png'), renderSquare(maskable, 512), [512, 512]);
+}
+
 function exportAndroid() {
   const sources = {};
   for (const name of ['icon_legacy', 'icon_foreground', 'splash']) {
@@ -160,6 +183,7 @@ function exportAndroid() {
 
 try {
   exportImages();
+  exportWebIcons();
   exportAndroid();
 } catch (err) {
   console.error(`export_images: ${err.message}`);

@@ -27,6 +27,11 @@ export interface AppOptions {
   clock?: boolean;
   clockTime?: string;
   colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Where the app is served; the shared preview server unless given. */
+  url?: string;
+  /** Blocked unless a test is about them: a request that a service worker answers never reaches a route. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface OpenApp {
@@ -83,13 +88,15 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
     locale: 'en-US',
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   contexts.push(context);
   const page = await context.newPage();
   if (options.clock) await page.clock.install(options.clockTime ? { time: options.clockTime } : {});
   if (options.storage) await page.addInitScript(seedStorage, options.storage);
   if (options.host !== false) await page.addInitScript(installTestHost, options.host ?? {});
-  await page.goto(inject('baseUrl'));
+  await page.goto(options.url ?? inject('baseUrl'));
   await page.getByRole('tab', { name: '每日答题' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   return {
