@@ -6,10 +6,26 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 
+let layer: HTMLElement | null = null;
+
+/**
+ * Where toasts go: an inert layer, so that the toast, a focusable "dialog" in Vant, takes neither
+ * focus nor a screen reader's attention. The live region says its text instead (announcer.ts).
+ */
+function toastLayer(): HTMLElement {
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.className = 'toast-layer';
+    layer.inert = true;
+    document.body.append(layer);
+  }
+  return layer;
+}
+
 /**
  * Vant's toast, low on the screen, clear of the answers. One at a time: a newer text replaces the
  * one on screen. Texts are shown as text, never as markup.
  */
 export function showVantToast(message: string, duration: number): void {
-  showToast({ message, duration, position: 'bottom' });
+  showToast({ message, duration, position: 'bottom', teleport: toastLayer() });
 }
