@@ -30,6 +30,8 @@ const webAppManifest: Partial<ManifestOptions> = {
 // Relative base: the same build runs from a web server and from the Android WebView's bundle.
 export default defineConfig({
   base: './',
+  // Every component is written with <script setup> (Vant's too): Vue's Options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     // The installable web app: a manifest and a service worker that precaches the whole app. The

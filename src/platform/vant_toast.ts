@@ -1,10 +1,15 @@
-import { showToast } from 'vant';
+import { Locale, showToast } from 'vant';
+import enUS from 'vant/es/locale/lang/en-US';
 // The toast's own styles, without those of its icon and loading spinner, which a text toast never
 // shows: the icon font alone is most of the app's CSS and names a font server of its own.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
+
+// The toolkit's own texts in US English. The toast is all of Vant that the app uses, so the
+// locale is set here, when it loads, off the first screen's path.
+Locale.use('en-US', enUS);
 
 let layer: HTMLElement | null = null;
 
