@@ -6,7 +6,10 @@ import { openApp, settle, useBrowser } from './harness';
 
 useBrowser();
 
-const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<string, { right: string }[]>;
+const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<
+  string,
+  Record<string, string>[]
+>;
 
 /**
  * The elements (by their first class) whose animations, longer than two frames, run at some
@@ -65,6 +68,40 @@ describe('reduced motion', () => {
     moving.tab = await longAnimationsDuring(page);
 
     expect(moving).toEqual({ push: expected.push, verdict: expected.verdict, pop: expected.pop, tab: expected.tab });
+  });
+});
+
+describe('focus order', () => {
+  /** The names of the controls that the Tab key reaches, in order, until it comes round again. */
+  async function tabOrder(page: Page): Promise<string[]> {
+    const names: string[] = [];
+    for (let step = 0; step < 20; step++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return null;
+        return element.getAttribute('aria-label') ?? element.innerText.split('\n')[0]!.trim();
+      });
+      if (name === null || names.includes(name)) break;
+      names.push(name);
+    }
+    return names;
+  }
+
+  it('follows the screen: the page from top to bottom and left to right, then the tabs', async () => {
+    const { page } = await openApp();
+    expect(await tabOrder(page)).toEqual([
+      '古文经典',
+      '生活常识',
+      '科学知识',
+      '艺术历史',
+      '每日答题',
+      '专注番茄',
+      '我的',
+    ]);
+    await page.getByRole('button', { name: '科学知识' }).tap();
+    await settle(page);
+    expect(await tabOrder(page)).toEqual(['返回', ...['a1', 'a2', 'a3', 'a4'].map((key) => bank.kexue![0]![key]!)]);
   });
 });
 
