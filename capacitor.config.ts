@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'app.kestrilla.quiz',
   appName: 'Kestrilla',
   webDir: 'dist',
+  // The app's layout follows the screen's width: no pinch zoom in the native WebView (its default).
+  zoomEnabled: false,
   android: {
     // On Android 15 the system draws edge to edge: keep the web view clear of the system bars.
     adjustMarginsForEdgeToEdge: 'auto',

@@ -1,13 +1,66 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { prerenderFirstScreen } from './scripts/vite_prerender';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { prerenderFirstScreen } from './scripts/vite_prerender.ts';
+
+/**
+ * The web app manifest: how the app looks once added to a home screen. Paths are relative to the
+ * manifest, so the build runs under any base. Its colours are the app's own: the bar colour is the
+ * top of the tab pages' background (also index.html's theme-color), the splash the page's white.
+ */
+const webAppManifest: Partial<ManifestOptions> = {
+  id: './',
+  name: 'Kestrilla',
+  short_name: '答题番茄',
+  description: '每日答题与专注番茄',
+  lang: 'zh-CN',
+  dir: 'ltr',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#F7B680',
+  background_color: '#FFFFFF',
+  icons: [
+    { src: 'assets/icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'assets/icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'assets/icons/icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
 
 // Relative base: the same build runs from a web server and from the Android WebView's bundle.
-export default defineConfig({
+// The server build that renders the first screen (scripts/vite_prerender.ts) has the app only.
+export default defineConfig(({ isSsrBuild }) => ({
   base: './',
-  plugins: [vue(), prerenderFirstScreen()],
+  // Every component is written with <script setup> (Vant's too): Vue's Options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  plugins: [
+    vue(),
+    !isSsrBuild && prerenderFirstScreen(),
+    // The installable web app: a manifest and a service worker that precaches the whole app. The
+    // worker is registered by the app itself, on the web only (src/platform/service_worker.ts).
+    !isSsrBuild &&
+      VitePWA({
+        injectRegister: false,
+        manifest: webAppManifest,
+        // The icons are precached by the glob below; listing them again as manifest icons would put
+        // each one in the precache list twice.
+        includeManifestIcons: false,
+        workbox: {
+          // The shell, the question bank and every image and icon.
+          globPatterns: ['**/*.{html,js,css,json,png,webp}'],
+          // Only Vite's hashed file names may skip a revision: the question bank and the images sit
+          // under assets/ too, without a hash, and must be fetched again when they change.
+          dontCacheBustURLsMatching: /^assets\/[\w-]+-[\w-]{8}\.(?:js|css)$/,
+          // A new version waits until every window of the old one has closed, then takes over at the
+          // next start; the first install takes the open page at once.
+          skipWaiting: false,
+          clientsClaim: true,
+        },
+      }),
+  ],
   build: {
     target: 'es2022',
     cssTarget: 'chrome105',
   },
-});
+}));

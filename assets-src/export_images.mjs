@@ -1,8 +1,10 @@
-// Exports the app's image assets: every SVG in assets-src/images becomes a 3x PNG in
-// public/assets/images, and the sources in assets-src/android become the launcher icons
-// and splash screens of the Android project (when android/ has been generated).
+// Exports the app's image assets: every SVG in assets-src/images becomes a lossless WebP in
+// public/assets/images at 3x (name.webp) and at 2x (name@2x.webp), the sources in assets-src/android become the web app's manifest icons
+// in public/assets/icons and the launcher icons and splash screens of the Android project
+// (when android/ has been generated).
 // Run with `npm run images`. Any missing source or failed render exits non-zero.
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +14,7 @@ const imagesSrc = join(root, 'assets-src/images');
 const imagesOut = join(root, 'public/assets/images');
 const androidSrc = join(root, 'assets-src/android');
 const resDir = join(root, 'android/app/src/main/res');
+const iconsOut = join(root, 'public/assets/icons');
 
 // Images the app refers to; each must have a source.
 const IMAGES = [
@@ -41,7 +44,11 @@ const IMAGES = [
   'mine_setting_setting',
   'mine_setting_arrow',
 ];
-const SCALE = 3;
+// The app's images at 3x and 2x: a screen takes the one that its pixel density needs (srcset).
+const SCALES = [
+  [3, ''],
+  [2, '@2x'],
+];
 const DENSITIES = [
   ['mdpi', 1],
   ['hdpi', 1.5],
@@ -111,7 +118,18 @@ function roundVariant(svg, [vw]) {
   );
 }
 
-function exportImages() {
+// Lossless: the pictures are flat artwork with text, and lossless WebP is the smallest form of them.
+async function writeWebp(path, png, [w, h]) {
+  const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+  const { width, height } = await sharp(webp).metadata();
+  if (width !== w || height !== h)
+    throw new Error(`${relative(root, path)}: encoded ${width}x${height}, expected ${w}x${h}`);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, webp);
+  console.log(`wrote ${relative(root, path)} (${w}x${h})`);
+}
+
+async function exportImages() {
   for (const name of IMAGES) readSvg(join(imagesSrc, `${name}.svg`));
   const files = readdirSync(imagesSrc)
     .filter((f) => f.endsWith('.svg'))
@@ -120,10 +138,33 @@ function exportImages() {
     const path = join(imagesSrc, file);
     const svg = readSvg(path);
     const [w, h] = viewBoxSize(svg, path);
-    const size = [Math.round(w * SCALE), Math.round(h * SCALE)];
-    const png = new Resvg(svg, { font, fitTo: { mode: 'width', value: size[0] } }).render().asPng();
-    write(join(imagesOut, file.replace(/\.svg$/, '.png')), png, size);
+    for (const [scale, suffix] of SCALES) {
+      const size = [Math.round(w * scale), Math.round(h * scale)];
+      const png = new Resvg(svg, { font, fitTo: { mode: 'width', value: size[0] } }).render().asPng();
+      await writeWebp(join(imagesOut, file.replace(/\.svg$/, `${suffix}.webp`)), png, size);
+    }
   }
+}
+
+// The inside of a root <svg> element.
+function svgBody(svg) {
+  return /<svg\b[^>]*>([\s\S]*)<\/svg>/.exec(svg)[1];
+}
+
+// The web manifest's icons: the launcher's rounded square at 192 and 512 ("any"), and a maskable
+// one, the adaptive icon's full-bleed background under its foreground, whose tomato keeps inside
+// the central circle that every mask leaves.
+function exportWebIcons() {
+  const legacy = readSvg(join(androidSrc, 'icon_legacy.svg'));
+  const background = readSvg(join(androidSrc, 'icon_background.svg'));
+  const foreground = readSvg(join(androidSrc, 'icon_foreground.svg'));
+  const maskable =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108" width="108" height="108">' +
+    `${svgBody(background)}${svgBody(foreground)}</svg>`;
+  for (const size of [192, 512]) {
+    write(join(iconsOut, `icon_${size}.png`), renderSquare(legacy, size), [size, size]);
+  }
+  write(join(iconsOut, 'icon_maskable_512.png'), renderSquare(maskable, 512), [512, 512]);
 }
 
 function exportAndroid() {
@@ -159,7 +200,8 @@ function exportAndroid() {
 }
 
 try {
-  exportImages();
+  await exportImages();
+  exportWebIcons();
   exportAndroid();
 } catch (err) {
   console.error(`export_images: ${err.message}`);

@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 
@@ -72,6 +72,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -89,9 +90,9 @@ const TYPES = {
  * dist/ meanwhile; figures read file sizes from `server.root` too.
  * `server.url` is the base URL ("http://127.0.0.1:PORT/"); `server.addPage(path, html)` serves
  * extra in-memory pages beside dist/ (such as the static copy of the first screen).
- * Files are sent uncompressed (loopback) and without caching headers.
+ * Files are sent uncompressed (loopback) unless `gzip` is set, and without caching headers.
  */
-export async function withServer(fn, distDir = DIST) {
+export async function withServer(fn, distDir = DIST, { gzip = false } = {}) {
   if (!existsSync(join(distDir, 'index.html')))
     throw new Error(`${distDir}/index.html is missing: run vite build first`);
   const root = mkdtempSync(join(tmpdir(), 'kestrilla-bench-'));
@@ -99,9 +100,11 @@ export async function withServer(fn, distDir = DIST) {
   const pages = new Map();
   const http = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    const compress = gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const encoding = (type) => (compress && !type.startsWith('image/') ? { 'content-encoding': 'gzip' } : {});
     if (pages.has(path)) {
-      response.writeHead(200, { 'content-type': TYPES['.html'] });
-      response.end(pages.get(path));
+      response.writeHead(200, { 'content-type': TYPES['.html'], ...encoding(TYPES['.html']) });
+      response.end(encoding(TYPES['.html'])['content-encoding'] ? gzipSync(pages.get(path)) : pages.get(path));
       return;
     }
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
@@ -109,8 +112,11 @@ export async function withServer(fn, distDir = DIST) {
       response.writeHead(404).end('not found');
       return;
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    response.writeHead(200, { 'content-type': type, ...encoding(type) });
+    const body = createReadStream(file);
+    if (encoding(type)['content-encoding']) body.pipe(createGzip()).pipe(response);
+    else body.pipe(response);
   });
   try {
     await new Promise((ok, fail) => http.once('error', fail).listen(0, '127.0.0.1', ok));
@@ -149,11 +155,18 @@ export async function withBrowser(fn) {
 
 /**
  * A page in a fresh browser context (own, empty HTTP cache and storage) emulating the phone.
+ * Service workers are blocked: the app's worker would fetch the whole app in the background of
+ * every figure (Lighthouse's runs, in a browser of their own, keep it).
  * `cpuThrottle` (e.g. 4) slows the page's CPU through CDP before anything is loaded.
  * Close it with `page.context().close()` (or `closePage(page)`).
  */
 export async function newPhonePage(browser, { cpuThrottle = 1 } = {}) {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'zh-CN',
+    colorScheme: 'light',
+    serviceWorkers: 'block',
+  });
   context.setDefaultTimeout(20_000);
   context.setDefaultNavigationTimeout(30_000);
   const page = await context.newPage();

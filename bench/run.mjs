@@ -14,6 +14,7 @@ import { bankLoading } from './figures/bank_loading.mjs';
 import { firstLoadSize } from './figures/first_load.mjs';
 import { firstPaint } from './figures/first_paint.mjs';
 import { focusTick } from './figures/focus_tick.mjs';
+import { lighthouseScores } from './figures/lighthouse.mjs';
 import { transitionFrames } from './figures/frames.mjs';
 import { restorePaint } from './figures/restore_paint.mjs';
 import { ROOT, gitDescribe, withBrowser, withServer, withTimeout } from './lib.mjs';
@@ -26,6 +27,7 @@ const FIGURES = [
   { name: 'answer to next question', run: answerToNext, timeoutMs: 150_000 },
   { name: 'focus session tick', run: focusTick, timeoutMs: 240_000 },
   { name: 'first paint with a kept session', run: restorePaint, timeoutMs: 180_000 },
+  { name: 'lighthouse', run: lighthouseScores, timeoutMs: 600_000 },
 ];
 
 const only = process.argv.slice(2); // optional: names (or parts of names) of the figures to run

@@ -15,7 +15,7 @@ const CPU = 4;
 const AIM_RATIO = 2;
 
 /** The first screen as plain HTML: the app's rendered DOM without scripts. */
-async function staticFirstScreen(browser, url) {
+export async function staticFirstScreen(browser, url) {
   const page = await newPhonePage(browser);
   try {
     await openHome(page, url);

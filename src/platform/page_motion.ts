@@ -1,4 +1,9 @@
-/** How pushed screens slide in and out: transform only, so the compositor runs it. */
+import { prefersReducedMotion } from './motion_preference';
+
+/**
+ * How pushed screens slide in and out: transform only, so the compositor runs it. With less motion
+ * asked for, a screen is in its place at once.
+ */
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 export const OFFSCREEN = 'translateX(100%)';
@@ -11,7 +16,7 @@ export function slideTo(element: HTMLElement, transform: string, durationMs: num
   const current = from ?? getComputedStyle(element).transform;
   for (const running of element.getAnimations()) running.cancel();
   element.animate([{ transform: current && current !== 'none' ? current : IN_PLACE }, { transform }], {
-    duration: durationMs,
+    duration: prefersReducedMotion() ? 0 : durationMs,
     easing: EASING,
     fill: 'forwards',
   });

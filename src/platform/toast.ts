@@ -1,3 +1,4 @@
+import { announce } from './announcer';
 import { debugLog, describeError } from './debug_log';
 
 /** How long a toast stays up. */
@@ -30,4 +31,8 @@ export function createToast(display: ToastDisplay): Toast {
   };
 }
 
-export const toast: Toast = createToast(vantDisplay);
+/** Seen and heard: Vant's toast on screen, and the same text in the live region for screen readers. */
+export const toast: Toast = createToast((text, durationMs) => {
+  vantDisplay(text, durationMs);
+  announce(text, durationMs);
+});

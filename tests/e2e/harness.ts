@@ -34,6 +34,11 @@ export interface AppOptions {
   javaScript?: boolean;
   /** Runs in the page before any of its scripts, at every load. */
   initScript?: () => void;
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Where the app is served; the shared preview server unless given. */
+  url?: string;
+  /** Blocked unless a test is about them: a request that a service worker answers never reaches a route. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** One call that reached the test's own recorder of the phone's plugins. */
@@ -109,6 +114,8 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
     javaScriptEnabled: options.javaScript ?? true,
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   contexts.push(context);
   if (options.clock) await context.clock.install(options.clockTime ? { time: options.clockTime } : {});
@@ -118,7 +125,7 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   if (options.initScript) await context.addInitScript(options.initScript);
   const open = async () => {
     const page = await context.newPage();
-    await page.goto(inject('baseUrl'));
+    await page.goto(options.url ?? inject('baseUrl'));
     await page.getByRole('tab', { name: '每日答题' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     return page;

@@ -5,9 +5,9 @@ useBrowser();
 
 const TABS = ['每日答题', '专注番茄', '我的'];
 
-/** Which tab each tab button says is selected, as the page shows it now. */
+/** Which tab each tab button says is selected, as the page shows it now: its visible title. */
 async function selectedTab(page: import('playwright-core').Page): Promise<string | null> {
-  return page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+  return page.getByRole('tab', { selected: true }).locator('.home__tab-title > span').first().textContent();
 }
 
 describe('home screen', () => {
@@ -25,7 +25,8 @@ describe('home screen', () => {
       const seen: string[] = [];
       (window as unknown as { __selected: string[] }).__selected = seen;
       new MutationObserver(() => {
-        const text = document.querySelector('[role=tab][aria-selected=true]')?.getAttribute('aria-label') ?? '';
+        const text =
+          document.querySelector('[role=tab][aria-selected=true] .home__tab-title > span')?.textContent ?? '';
         if (seen.at(-1) !== text) seen.push(text);
       }).observe(document.querySelector('[role=tablist]')!, {
         subtree: true,
@@ -89,9 +90,9 @@ describe('home screen', () => {
     expect((await dark.page.screenshot()).equals(await light.page.screenshot())).toBe(true);
   });
 
-  it.each(TABS)('names the %s tab to screen readers', async (title) => {
+  it.each(TABS)('names the %s tab to screen readers by its visible title', async (title) => {
     const { page } = await openApp();
-    await expect.poll(() => page.getByRole('tab', { name: title }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('tab', { name: title, exact: true }).count()).toBe(1);
   });
 });
 

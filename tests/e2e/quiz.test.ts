@@ -27,6 +27,10 @@ const figures = async (page: Page) => [
 const cardColour = (page: Page, text: string) =>
   page.getByRole('button', { name: text, exact: true }).evaluate((card) => getComputedStyle(card).backgroundColor);
 
+/** The verdict as the toast shows it, and as the live region gives it to screen readers. */
+const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
+const spoken = (page: Page) => page.getByRole('status').textContent();
+
 const WHITE = 'rgb(255, 255, 255)';
 const GREEN = 'rgb(128, 219, 149)';
 const RED = 'rgb(238, 133, 133)';
@@ -49,7 +53,8 @@ describe('daily quiz', () => {
     await page.getByRole('button', { name: kexue[0]!.right, exact: true }).tap({ force: true });
     expect(await cardColour(page, kexue[0]!.right)).toBe(GREEN);
     expect(await cardColour(page, wrongOf(kexue[0]!))).toBe(WHITE);
-    await expect.poll(() => page.getByText('回答正确').isVisible()).toBe(true);
+    await expect.poll(() => toastText(page, '回答正确').isVisible()).toBe(true);
+    expect(await spoken(page)).toBe('回答正确');
     await screenshot('quiz-right-answer');
 
     await page.clock.runFor(2000);
@@ -61,13 +66,15 @@ describe('daily quiz', () => {
     await page.getByRole('button', { name: wrong, exact: true }).tap({ force: true });
     expect(await cardColour(page, kexue[1]!.right)).toBe(GREEN);
     expect(await cardColour(page, wrong)).toBe(RED);
-    await expect.poll(() => page.getByText('回答错误').isVisible()).toBe(true);
+    await expect.poll(() => toastText(page, '回答错误').isVisible()).toBe(true);
+    expect(await spoken(page)).toBe('回答错误');
     await screenshot('quiz-wrong-answer');
 
     // Taps while the verdict is up change nothing.
     await page.getByRole('button', { name: kexue[1]!.right, exact: true }).tap({ force: true });
     expect(await cardColour(page, wrong)).toBe(RED);
     expect(await page.getByText('回答正确').count()).toBe(0);
+    expect(await spoken(page)).toBe('回答错误');
 
     await page.clock.runFor(2000);
     await expect.poll(() => page.getByText('第3题:').count()).toBe(1);

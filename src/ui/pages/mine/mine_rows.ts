@@ -8,13 +8,13 @@ export interface MineRow {
 }
 
 export const MINE_ROWS: readonly MineRow[] = [
-  { icon: 'assets/images/mine_setting_feedback.png', text: '意见反馈', method: 'launchUserFeedBackActivity' },
-  { icon: 'assets/images/mine_setting_pricy.png', text: '隐私条款', method: 'launchPolicyPage' },
+  { icon: 'assets/images/mine_setting_feedback.webp', text: '意见反馈', method: 'launchUserFeedBackActivity' },
+  { icon: 'assets/images/mine_setting_pricy.webp', text: '隐私条款', method: 'launchPolicyPage' },
   {
-    icon: 'assets/images/mine_setting_agreement.png',
+    icon: 'assets/images/mine_setting_agreement.webp',
     text: '用户协议',
     method: 'launchAgreementPage',
     smallIcon: true,
   },
-  { icon: 'assets/images/mine_setting_setting.png', text: '设置', method: 'launchSettingActivity' },
+  { icon: 'assets/images/mine_setting_setting.webp', text: '设置', method: 'launchSettingActivity' },
 ];

@@ -1,0 +1,188 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openApp, settle, useBrowser } from './harness';
+
+useBrowser();
+
+const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<
+  string,
+  Record<string, string>[]
+>;
+
+/**
+ * The elements (by their first class) whose animations, longer than two frames, run at some
+ * point during the next `ms`, sampled at every frame.
+ */
+function longAnimationsDuring(page: Page, ms = 250): Promise<string[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<string[]>((resolve) => {
+        const seen = new Set<string>();
+        const end = performance.now() + ms;
+        const sample = () => {
+          for (const animation of document.getAnimations()) {
+            const duration = Number(animation.effect?.getComputedTiming().duration);
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            if (animation.playState === 'running' && duration > 34) seen.add(target?.classList[0] ?? '?');
+          }
+          if (performance.now() < end) requestAnimationFrame(sample);
+          else resolve([...seen].sort());
+        };
+        sample();
+      }),
+    ms,
+  );
+}
+
+describe('reduced motion', () => {
+  // What moves in each step: with less motion asked for, only the tab pages' slide, which stays.
+  it.each([
+    {
+      preference: 'no-preference',
+      push: ['route-layer'],
+      verdict: ['van-popup'],
+      pop: ['route-layer'],
+      tab: ['home__tab-title--selected', 'paged-view__track'],
+    },
+    { preference: 'reduce', push: [], verdict: [], pop: [], tab: ['paged-view__track'] },
+  ] as const)('$preference: a push, a verdict, a pop and a tab change', async (expected) => {
+    const { page } = await openApp({ reducedMotion: expected.preference });
+    const moving: Record<string, string[]> = {};
+
+    await page.getByRole('button', { name: '科学知识' }).tap();
+    moving.push = await longAnimationsDuring(page);
+    await settle(page);
+
+    await page.getByRole('button', { name: bank.kexue![0]!.right, exact: true }).tap();
+    await page.locator('.van-toast').waitFor({ state: 'attached' });
+    moving.verdict = await longAnimationsDuring(page);
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await settle(page);
+
+    await page.goBack();
+    moving.pop = await longAnimationsDuring(page);
+    await settle(page);
+
+    await page.getByRole('tab', { name: '我的' }).tap();
+    moving.tab = await longAnimationsDuring(page);
+
+    expect(moving).toEqual({ push: expected.push, verdict: expected.verdict, pop: expected.pop, tab: expected.tab });
+  });
+});
+
+describe('focus order', () => {
+  /** The names of the controls that the Tab key reaches, in order, until it comes round again. */
+  async function tabOrder(page: Page): Promise<string[]> {
+    const names: string[] = [];
+    for (let step = 0; step < 20; step++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return null;
+        return element.getAttribute('aria-label') ?? element.innerText.split('\n')[0]!.trim();
+      });
+      if (name === null || names.includes(name)) break;
+      names.push(name);
+    }
+    return names;
+  }
+
+  it('follows the screen: the page from top to bottom and left to right, then the tabs', async () => {
+    const { page } = await openApp();
+    expect(await tabOrder(page)).toEqual([
+      '古文经典',
+      '生活常识',
+      '科学知识',
+      '艺术历史',
+      '每日答题',
+      '专注番茄',
+      '我的',
+    ]);
+    await page.getByRole('button', { name: '科学知识' }).tap();
+    await settle(page);
+    expect(await tabOrder(page)).toEqual(['返回', ...['a1', 'a2', 'a3', 'a4'].map((key) => bank.kexue![0]![key]!)]);
+  });
+});
+
+describe('at 200% zoom', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await chromium.connect(inject('wsEndpoint'));
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  /** Scrolls with the wheel over the middle of the screen until `control` is wholly in view and takes a tap there. */
+  async function reachable(page: Page, control: Locator): Promise<boolean> {
+    const { width, height } = page.viewportSize()!;
+    for (let step = 0; step < 30; step++) {
+      const inView = await control.evaluate(
+        (element, { width, height }) => {
+          const box = element.getBoundingClientRect();
+          if (box.left < 0 || box.top < 0 || box.right > width || box.bottom > height) return false;
+          return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+        },
+        { width, height },
+      );
+      if (inView) return true;
+      await page.mouse.move(width / 2, height / 2);
+      await page.mouse.wheel(0, 80);
+      await page.waitForTimeout(50);
+    }
+    return false;
+  }
+
+  /** The names of the controls on the screen that cannot be scrolled to and tapped. */
+  async function unreachableControls(page: Page): Promise<string[]> {
+    const names: string[] = [];
+    for (const control of await page.locator('button').all()) {
+      if (await control.evaluate((element) => element.closest('[inert]') !== null)) continue;
+      if (!(await reachable(page, control)))
+        names.push((await control.textContent())?.trim() || (await control.getAttribute('aria-label')) || '?');
+    }
+    return names;
+  }
+
+  it.each([
+    { device: 'a phone, 390 × 844', viewport: { width: 195, height: 422 }, deviceScaleFactor: 6, isMobile: true },
+    { device: 'a laptop, 1280 × 800', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2, isMobile: false },
+  ])('on $device every control of every screen can be scrolled to and tapped', async (device) => {
+    const context = await browser.newContext({ ...device, hasTouch: true, serviceWorkers: 'block', locale: 'en-US' });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.kestrillaHost = { invoke: () => new Promise(() => {}) };
+    });
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('tab', { name: '每日答题' }).waitFor();
+    const tag = device.viewport.width;
+    const unreachable: Record<string, string[]> = {};
+    for (const tab of ['每日答题', '专注番茄', '我的']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await settle(page);
+      await page.screenshot({ path: `screenshots/zoom-${tag}-${tab}.png` });
+      unreachable[tab] = await unreachableControls(page);
+    }
+    await page.getByRole('tab', { name: '每日答题' }).click();
+    await settle(page);
+    for (const [screen, button] of [
+      ['question', '科学知识'],
+      ['session', '开始专注'],
+    ] as const) {
+      if (screen === 'session') {
+        await page.getByRole('tab', { name: '专注番茄' }).click();
+        await settle(page);
+      }
+      await page.getByRole('button', { name: button }).click();
+      await settle(page);
+      await page.screenshot({ path: `screenshots/zoom-${tag}-${screen}.png` });
+      unreachable[screen] = await unreachableControls(page);
+      await page.getByRole('button', { name: '返回' }).click();
+      await settle(page);
+    }
+    expect(unreachable).toEqual({ 每日答题: [], 专注番茄: [], 我的: [], question: [], session: [] });
+    await context.close();
+  });
+});
