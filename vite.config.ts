@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './build/content_security_policy';
 
 // Relative base: the same build runs from a web server and from the Android WebView's bundle.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), contentSecurityPolicy()],
   build: {
-    target: 'es2022',
-    cssTarget: 'chrome105',
+    // The oldest Chromium the code runs on; capacitor.config.ts holds the same number and says why.
+    target: 'chrome105',
   },
 });
