@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { contentSecurityPolicy } from './build/content_security_policy';
+import { contentSecurityPolicy } from './build/content_security_policy.ts';
 
 // Relative base: the same build runs from a web server and from the Android WebView's bundle.
 export default defineConfig({

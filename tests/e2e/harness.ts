@@ -27,6 +27,8 @@ export interface AppOptions {
   clock?: boolean;
   clockTime?: string;
   colorScheme?: 'light' | 'dark';
+  /** Runs on the new page before the app is first loaded: listeners, init scripts, routes. */
+  beforeLoad?: (page: Page) => Promise<void> | void;
 }
 
 export interface OpenApp {
@@ -89,6 +91,7 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   if (options.clock) await page.clock.install(options.clockTime ? { time: options.clockTime } : {});
   if (options.storage) await page.addInitScript(seedStorage, options.storage);
   if (options.host !== false) await page.addInitScript(installTestHost, options.host ?? {});
+  await options.beforeLoad?.(page);
   await page.goto(inject('baseUrl'));
   await page.getByRole('tab', { name: '每日答题' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
