@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-import { prerenderFirstScreen } from './scripts/vite_prerender.ts';
+import { contentSecurityPolicy } from './build/content_security_policy.ts';
+import { prerenderFirstScreen } from './build/prerender_first_screen.ts';
 
 /**
  * The web app manifest: how the app looks once added to a home screen. Paths are relative to the
@@ -29,13 +30,14 @@ const webAppManifest: Partial<ManifestOptions> = {
 };
 
 // Relative base: the same build runs from a web server and from the Android WebView's bundle.
-// The server build that renders the first screen (scripts/vite_prerender.ts) has the app only.
+// The server build that renders the first screen (build/prerender_first_screen.ts) has the app only.
 export default defineConfig(({ isSsrBuild }) => ({
   base: './',
   // Every component is written with <script setup> (Vant's too): Vue's Options API is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
+    !isSsrBuild && contentSecurityPolicy(),
     !isSsrBuild && prerenderFirstScreen(),
     // The installable web app: a manifest and a service worker that precaches the whole app. The
     // worker is registered by the app itself, on the web only (src/platform/service_worker.ts).
@@ -60,7 +62,7 @@ export default defineConfig(({ isSsrBuild }) => ({
       }),
   ],
   build: {
-    target: 'es2022',
-    cssTarget: 'chrome105',
+    // The oldest Chromium the code runs on; capacitor.config.ts holds the same number and says why.
+    target: 'chrome105',
   },
 }));

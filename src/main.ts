@@ -4,7 +4,7 @@ import MyApp from './my_app.vue';
 import { debugLog, describeError } from './platform/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
 
-// The built page carries the first screen already (see scripts/vite_prerender.ts): the app takes
+// The built page carries the first screen already (see build/prerender_first_screen.ts): the app takes
 // that markup over instead of drawing it again. The dev server's page has an empty root.
 const root = document.getElementById('app')!;
 const app = root.hasChildNodes() ? createSSRApp(MyApp) : createApp(MyApp);

@@ -28,6 +28,8 @@ export interface AppOptions {
   clock?: boolean;
   clockTime?: string;
   colorScheme?: 'light' | 'dark';
+  /** Runs on each new page before the app is loaded in it: listeners, init scripts, routes. */
+  beforeLoad?: (page: Page) => Promise<unknown> | void;
   /** Record the notification, vibration and keep-awake calls (`window.kestrillaPlugins`). */
   plugins?: boolean;
   /** False: the page's own scripts do not run, so it shows only the markup it was served with. */
@@ -125,6 +127,7 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   if (options.initScript) await context.addInitScript(options.initScript);
   const open = async () => {
     const page = await context.newPage();
+    await options.beforeLoad?.(page);
     await page.goto(options.url ?? inject('baseUrl'));
     await page.getByRole('tab', { name: '每日答题' }).waitFor();
     await page.evaluate(() => document.fonts.ready);

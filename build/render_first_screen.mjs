@@ -1,4 +1,4 @@
-// Renders the app's first screen in Node for the build: node scripts/prerender.mjs BUNDLE OUT
+// Renders the app's first screen in Node for the build: node build/render_first_screen.mjs BUNDLE OUT
 // BUNDLE is the server build of src/prerender.ts; the markup is written to OUT. The app's modules
 // expect a browser, so a happy-dom window stands in for one while they load and render.
 import { writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { Window } from 'happy-dom';
 
 const [, , bundle, out] = process.argv;
-if (!bundle || !out) throw new Error('usage: node scripts/prerender.mjs BUNDLE OUT');
+if (!bundle || !out) throw new Error('usage: node build/render_first_screen.mjs BUNDLE OUT');
 
 const window = new Window({ url: 'http://localhost/', width: 390, height: 844 });
 for (const key of Object.getOwnPropertyNames(window)) {

@@ -27,9 +27,13 @@ export function prerenderFirstScreen(): Plugin {
             ssr: { noExternal: true },
           });
           const markupFile = join(work, 'first_screen.html');
-          execFileSync(process.execPath, [resolve('scripts/prerender.mjs'), join(work, 'prerender.js'), markupFile], {
-            stdio: 'inherit',
-          });
+          execFileSync(
+            process.execPath,
+            [resolve('build/render_first_screen.mjs'), join(work, 'prerender.js'), markupFile],
+            {
+              stdio: 'inherit',
+            },
+          );
           return html.replace(APP_ROOT, `<div id="app">${readFileSync(markupFile, 'utf8')}</div>`);
         } finally {
           rmSync(work, { recursive: true, force: true });
