@@ -21,7 +21,9 @@ describe('long text on the question screen', () => {
       kexue: [{ title: LONG_URL, a1: LONG_WORD, a2: LONG_DIGITS, a3: MIXED, a4: CHINESE, right: CHINESE }],
     };
     const { page, screenshot } = await openApp({
-      beforeLoad: (page) => page.route('**/assets/questions.json', (route) => route.fulfill({ json: long })),
+      beforeLoad: async (page) => {
+        await page.route('**/assets/questions.json', (route) => route.fulfill({ json: long }));
+      },
     });
     await page.getByRole('button', { name: '科学知识' }).tap();
     await settle(page);
