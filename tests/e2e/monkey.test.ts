@@ -44,21 +44,6 @@ const INVARIANTS = {
 } as const;
 type Invariant = keyof typeof INVARIANTS;
 
-/**
- * Invariants that today's code is known to break, with how: their breaks are printed with the seed
- * and the steps, not failed. Delete a line when its fault is mended; the run then guards the mend.
- */
-const KNOWN_BROKEN: Partial<Record<Invariant, string>> = {
-  seenBeforeRecorded:
-    'answer, back, reopen the category and answer again within the verdict: the position is read when the ' +
-    'verdict has gone, so the next question is recorded unseen',
-  nothingAfterLeaving:
-    'back, then the app goes to the background within a few hundred milliseconds: the left countdown runs on ' +
-    'unseen (a hidden page draws no frames, so it is not disposed) and its catch-up counts a finish',
-  oneEndingPerVisit: '提前结束 activated twice in one task (two clicks, Enter held) counts two early ends',
-  finishTakesItsTime: 'the wall clock set forward while a session runs in the foreground finishes it',
-};
-
 interface Fault {
   invariant: Invariant;
   text: string;
@@ -138,7 +123,7 @@ function instrumentPage(): void {
       if (closing && visit.leftAt === null) visit.leftAt = performance.now();
     }
     for (const card of document.querySelectorAll('.quiz-detail__question')) {
-      const text = card.textContent!.trim();
+      const text = card.textContent.trim();
       if (cardTexts.get(card) !== text) monkey.drawn.questions.push(text);
       cardTexts.set(card, text);
     }
@@ -242,7 +227,7 @@ function lookAtPage(rest = false): Look {
     if (box.width < 1 || box.height < 1 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
     const hit = document.elementFromPoint(x, y);
     if (!hit || !element.contains(hit)) continue;
-    const name = element.getAttribute('aria-label') ?? element.textContent!.trim().slice(0, 16);
+    const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 16);
     controls.push({ x, y, name, kind: element.matches('[role=tab], .app-bar button') ? 'way' : 'own' });
   }
   const text = (testId: string) => document.querySelector(`[data-testid=${testId}]`)?.textContent?.trim() ?? '';
@@ -475,6 +460,8 @@ function chooseStep(random: () => number): Step {
 
 const isCount = (text: string) => /^\d+$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER;
 const isTracked = (key: string) => /^(quiz_progress_\w+|quiz_correct_count|clock_\w+)$/.test(key);
+/** The kept session's keys are whole numbers too, but they fall back to 0 when the session ends. */
+const mayFall = (key: string) => key.startsWith('clock_session_');
 const sumOf = (store: Record<string, string>, prefix: string) =>
   Object.entries(store)
     .filter(([key]) => key.startsWith(prefix))
@@ -513,7 +500,7 @@ function faultsOf(look: Look, history: History, appUrl: string): Fault[] {
     if (!isTracked(key)) continue;
     const before = history.store[key];
     if (!isCount(text)) fault('wholeCounts', `${key} holds ${JSON.stringify(text)}`);
-    else if (before !== undefined && isCount(before) && Number(text) < Number(before))
+    else if (!mayFall(key) && before !== undefined && isCount(before) && Number(text) < Number(before))
       fault('neverFall', `${key} fell from ${before} to ${text}`);
     if (key.startsWith('quiz_progress_') && isCount(text)) {
       const category = key.slice('quiz_progress_'.length);
@@ -552,8 +539,10 @@ async function settledFigures(page: Page, look: Look): Promise<{ look: Look; fau
   return { look, fault: null };
 }
 
+/** Closes the host's stand-in pages and interstitials, the one on top first. */
 async function closeStandIns(page: Page) {
-  for (const close of await page.locator('[data-stand-in] button').all()) await close.click({ timeout: 1000 });
+  const closes = await page.locator('[data-stand-in] button').all();
+  for (const close of closes.reverse()) await close.click({ timeout: 1000 });
 }
 
 /** Back to the home screen as a user would (the system back, the screen's own back), then a tap on each tab. */
@@ -582,9 +571,9 @@ async function bottomTabsFaults(page: Page): Promise<Fault[]> {
         (error: Error) => error.message.split('\n')[0],
       );
     await settle(page);
-    const selected = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+    const selected = await page.getByRole('tab', { selected: true, name: tab, exact: true }).count();
     if (tapped) faults.push({ invariant: 'tabs', text: `the ${tab} tab cannot be tapped: ${tapped}` });
-    else if (selected !== tab) faults.push({ invariant: 'tabs', text: `a tap on ${tab} left ${selected} selected` });
+    else if (selected !== 1) faults.push({ invariant: 'tabs', text: `a tap on ${tab} left it unselected` });
   }
   return faults;
 }
@@ -607,17 +596,11 @@ describe('random input', () => {
     const run: Run = { page, random: mulberry32(SEED), log: [] };
     let look = await page.evaluate(lookAtPage, true);
     const history: History = { store: look.store, seen: new Set() };
-    const knownBreaks = new Map<Invariant, string>();
 
     const report = (step: number, faults: Fault[]) =>
       `seed ${SEED}, step ${step} of ${STEPS}:\n  ${faults.map((f) => `${INVARIANTS[f.invariant]}: ${f.text}`).join('\n  ')}` +
       `\nlast steps:\n  ${run.log.slice(-30).join('\n  ')}`;
-    const check = (step: number, faults: Fault[]) => {
-      for (const known of faults.filter((f) => KNOWN_BROKEN[f.invariant]))
-        if (!knownBreaks.has(known.invariant)) knownBreaks.set(known.invariant, report(step, [known]));
-      const fresh = faults.filter((f) => !KNOWN_BROKEN[f.invariant]);
-      expect(fresh, report(step, fresh)).toEqual([]);
-    };
+    const check = (step: number, faults: Fault[]) => expect(faults, report(step, faults)).toEqual([]);
 
     for (let step = 1; step <= STEPS; step++) {
       run.log.push(`${step}: ${await chooseStep(run.random)(run, look)}`);
@@ -635,8 +618,5 @@ describe('random input', () => {
       history.store = look.store;
     }
     check(STEPS, await bottomTabsFaults(page));
-
-    for (const [invariant, text] of knownBreaks)
-      console.warn(`Known to break today, ${INVARIANTS[invariant]} (${KNOWN_BROKEN[invariant]}):\n${text}`);
   });
 });
