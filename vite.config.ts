@@ -30,7 +30,7 @@ const webAppManifest: Partial<ManifestOptions> = {
 // Relative base: the same build runs from a web server and from the Android WebView's bundle.
 export default defineConfig({
   base: './',
-  // Every component is written with <script setup> (Vant's too): Vue's Options API is left out.
+  // Every component, Vant's too, is made with a setup function: Vue's Options API is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
