@@ -33,7 +33,7 @@ const webAppManifest: Partial<ManifestOptions> = {
 // The server build that renders the first screen (build/prerender_first_screen.ts) has the app only.
 export default defineConfig(({ isSsrBuild }) => ({
   base: './',
-  // Every component is written with <script setup> (Vant's too): Vue's Options API is left out.
+  // Every component, Vant's too, is made with a setup function: Vue's Options API is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
