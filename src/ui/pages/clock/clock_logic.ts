@@ -7,6 +7,7 @@ import { navigation } from '../../../platform/services';
 import { StoreSteps } from '../../../platform/store_steps';
 import { readStoredSession, SESSION_KEY_LIST, SESSION_KEYS, type StoredSession } from './clock_session';
 import type { ClockState } from './clock_state';
+import { ClockStatus } from './clock_widget/clock_controller';
 import { appSessionAlerts, type SessionAlerts } from './session_alerts';
 
 export const FINISH_KEY_PREFIX = 'clock_finish_count_';
@@ -91,14 +92,14 @@ export class ClockLogic extends Controller {
 
   /** A session runs until `endAt` (epoch ms). */
   saveRunningSession(endAt: number): void {
-    this.saveSession(1, endAt, 0);
+    this.saveSession(ClockStatus.running, endAt, 0);
   }
 
   savePausedSession(remainingSeconds: number): void {
-    this.saveSession(3, 0, remainingSeconds);
+    this.saveSession(ClockStatus.paused, 0, remainingSeconds);
   }
 
-  /** No session is going on any more. */
+  /** No session is going on any more: every key back to 0, which also reads as absent. */
   clearSession(): void {
     this.saveSession(0, 0, 0);
   }
