@@ -22,7 +22,7 @@ import { ROOT, gitDescribe, withBrowser, withServer, withTimeout } from './lib.m
 
 const FIGURES = [
   { name: 'first load size', run: firstLoadSize, timeoutMs: 60_000 },
-  { name: 'first contentful paint', run: firstPaint, timeoutMs: 180_000 },
+  { name: 'first paint', run: firstPaint, timeoutMs: 240_000 },
   { name: 'transition frames', run: transitionFrames, timeoutMs: 180_000 },
   { name: 'question bank loading', run: bankLoading, timeoutMs: 300_000 },
   { name: 'question bank loading in Chromium', run: bankBrowser, timeoutMs: 300_000 },
