@@ -21,7 +21,7 @@ import { restorePaint } from './figures/restore_paint.mjs';
 import { ROOT, gitDescribe, withBrowser, withServer, withTimeout } from './lib.mjs';
 
 const FIGURES = [
-  { name: 'first load size', run: firstLoadSize, timeoutMs: 60_000 },
+  { name: 'first load size', run: firstLoadSize, timeoutMs: 90_000 },
   { name: 'first paint', run: firstPaint, timeoutMs: 240_000 },
   { name: 'transition frames', run: transitionFrames, timeoutMs: 180_000 },
   { name: 'question bank loading', run: bankLoading, timeoutMs: 300_000 },
