@@ -3,8 +3,10 @@
 //
 // Baseline: a static HTML page of the same first screen. It is made by opening the app once, taking
 // the rendered DOM (document.documentElement.outerHTML) and removing every <script> and modulepreload
-// link; the app's stylesheet links and the image URLs stay, so it fetches the same CSS and images
-// from the same server. It is served beside dist/ at /__bench_first_screen.html.
+// link, and emptying every inert element that lies wholly outside the viewport (the tab pages out of
+// view, which the first screen does not show); the app's stylesheet links and the image URLs stay,
+// so it fetches the same CSS and images from the same server. It is served beside dist/ at
+// /__bench_first_screen.html.
 //
 // Each run is a fresh browser context (cold HTTP cache on both sides) and a fresh page with 4x CPU
 // throttling set before navigating, with the probe of ../first_screen.mjs: FCP from the paint timing
@@ -24,7 +26,17 @@ export async function staticFirstScreen(browser, url) {
   try {
     await openHome(page, url);
     const html = await page.evaluate(() => {
+      const unseen = [...document.querySelectorAll('[inert]')].filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight;
+      });
+      for (const element of unseen) element.setAttribute('data-bench-unseen', '');
       const root = document.documentElement.cloneNode(true);
+      for (const element of unseen) element.removeAttribute('data-bench-unseen');
+      for (const element of root.querySelectorAll('[data-bench-unseen]')) {
+        element.replaceChildren();
+        element.removeAttribute('data-bench-unseen');
+      }
       for (const element of root.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
       return `<!doctype html>\n${root.outerHTML}`;
     });

@@ -242,7 +242,7 @@ export async function focusTick({ browser, server }) {
     const ok = ratio < AIM_FLOOR_RATIO;
     lines.push(
       `focus session tick, ${CPU}x CPU, ${RUNS} runs × ${TRACE_MS / 1000} s, ${ticks.length} ticks: ` +
-        `${f2(ratio)} × the floor (pairs ${f2(pairs.min)}–${f2(pairs.max)}) (aim < ${AIM_FLOOR_RATIO})${ok ? '' : '  ** over aim **'}; ` +
+        `${f2(ratio)} × the floor, median tick against median tick (run pairs ${f2(pairs.min)}–${f2(pairs.max)}) (aim < ${AIM_FLOOR_RATIO})${ok ? '' : '  ** over aim **'}; ` +
         `${f2(total.median)} ms main thread per tick (${f2(total.min)}–${f2(total.max)}; script ${f2(script)}, style/layout/paint/commit ${f2(rendering)})`,
       `  floor, a bare page changing one text a second, same trace: ${f2(floor.median)} ms per tick (${f2(floor.min)}–${f2(floor.max)})`,
       `  main thread per second: session ${f2(session.median)} ms (${f2(session.min)}–${f2(session.max)}), ` +
