@@ -5,7 +5,10 @@
 // before its navigation (categories as the focus tick's) until the first screen is complete, the
 // network has been idle and 1.5 s more have passed (the configuration reply, the hidden tabs made in
 // idle time). In the trace: the renderer main thread of the page (where the probe's mark
-// `bench:origin` was written), its top-level 'RunTask' slices that end after that mark.
+// `bench:origin` was written), its top-level 'RunTask' slices that begin after that mark. The task
+// that holds the mark, the navigation's commit (the document's script contexts made, the harness's
+// own and the probe's scripts run: some 40 ms at 4x CPU for any page), is the same on both sides
+// and not the page's own work: it is printed apart.
 // - longest task: the longest of them, with its largest parts (the slices directly inside it);
 // - total blocking time: the sum of each task's time beyond 50 ms, for tasks that start after first
 //   contentful paint (as Lighthouse counts it, here until the start has settled).
@@ -40,7 +43,7 @@ export function startTasks(events, fcpMs, originMs) {
   const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined);
   const tasks = [];
   for (const e of main.filter((x) => x.name === 'RunTask').sort((a, b) => a.ts - b.ts)) {
-    if (e.ts + e.dur < mark.ts) continue;
+    if (e.ts < mark.ts) continue;
     const last = tasks.at(-1);
     if (last && e.ts < last.ts + last.dur) continue; // a RunTask nested in another
     tasks.push(e);
@@ -75,6 +78,7 @@ export function startTasks(events, fcpMs, originMs) {
       inside.filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree').map((e) => [e.ts, e.ts + e.dur]),
     );
   }
+  const commit = main.find((e) => e.name === 'RunTask' && e.ts <= mark.ts && e.ts + e.dur >= mark.ts);
   const beyond50 = (list) => list.reduce((sum, t) => sum + Math.max(0, t.dur / 1000 - 50), 0);
   return {
     tasks: tasks.length,
@@ -85,6 +89,7 @@ export function startTasks(events, fcpMs, originMs) {
     over50: tasks.filter((t) => t.dur > 50_000).length,
     totalBlockingMs: beyond50(tasks.filter((t) => fcpMs !== null && toMs(t.ts) >= fcpMs)),
     blockingFromStartMs: beyond50(tasks),
+    commitTaskMs: commit ? commit.dur / 1000 : null,
   };
 }
 
@@ -159,6 +164,7 @@ export async function startTasksFigure({ browser, server }) {
         `from navigation: app ${fromStart(app)} ms, static ${fromStart(plain)} ms)`,
       `  app's longest (median run) at ${f0(middle(app).longestAtMs)} ms: ${madeOf(middle(app))}; tasks over 50 ms per run ${app.map((r) => r.over50).join(' ')}`,
       `  static's longest (median run) at ${f0(middle(plain).longestAtMs)} ms: ${madeOf(middle(plain))}; tasks over 50 ms per run ${plain.map((r) => r.over50).join(' ')}`,
+      `  left out on both sides: the navigation's commit task, app ${spread(summary(app.map((r) => r.commitTaskMs ?? 0)))}, static ${spread(summary(plain.map((r) => r.commitTaskMs ?? 0)))}`,
     ],
     data: {
       cpuThrottle: CPU,
