@@ -287,7 +287,7 @@ export function countFrames(events) {
     const report = e.args?.frame_reporter ?? e.args?.chrome_frame_reporter;
     if (!report || e.ts < start.ts || e.ts > end.ts) continue;
     const key = `${report.frame_source}/${report.layer_tree_host_id}/${report.frame_sequence}`;
-    const frame = frames.get(key) ?? { states: [], affectsSmoothness: false };
+    const frame = frames.get(key) ?? { states: [], affectsSmoothness: false, ts: e.ts };
     frame.states.push(report.state);
     frame.affectsSmoothness ||= report.affects_smoothness === true && BAD_STATES.has(report.state);
     frames.set(key, frame);
@@ -305,6 +305,8 @@ export function countFrames(events) {
     idleBeats: all.length - real.length,
     badAffectingSmoothness: bad.filter((f) => f.affectsSmoothness).length,
     badAny: bad.length,
+    // When each frame that affects smoothness began, in ms after the window's start.
+    badAtMs: bad.filter((f) => f.affectsSmoothness).map((f) => Math.round((f.ts - start.ts) / 1000)),
     byState,
   };
 }

@@ -10,6 +10,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { answerToNext } from './figures/answer_next.mjs';
+import { bankBrowser } from './figures/bank_browser.mjs';
 import { bankLoading } from './figures/bank_loading.mjs';
 import { firstLoadSize } from './figures/first_load.mjs';
 import { firstPaint } from './figures/first_paint.mjs';
@@ -17,15 +18,18 @@ import { focusTick } from './figures/focus_tick.mjs';
 import { lighthouseScores } from './figures/lighthouse.mjs';
 import { transitionFrames } from './figures/frames.mjs';
 import { restorePaint } from './figures/restore_paint.mjs';
+import { startTasksFigure } from './figures/start_tasks.mjs';
 import { ROOT, gitDescribe, withBrowser, withServer, withTimeout } from './lib.mjs';
 
 const FIGURES = [
-  { name: 'first load size', run: firstLoadSize, timeoutMs: 60_000 },
-  { name: 'first contentful paint', run: firstPaint, timeoutMs: 180_000 },
-  { name: 'transition frames', run: transitionFrames, timeoutMs: 180_000 },
+  { name: 'first load size', run: firstLoadSize, timeoutMs: 90_000 },
+  { name: 'first paint', run: firstPaint, timeoutMs: 240_000 },
+  { name: "start's tasks", run: startTasksFigure, timeoutMs: 180_000 },
+  { name: 'transition frames', run: transitionFrames, timeoutMs: 300_000 },
   { name: 'question bank loading', run: bankLoading, timeoutMs: 300_000 },
+  { name: 'question bank loading in Chromium', run: bankBrowser, timeoutMs: 300_000 },
   { name: 'answer to next question', run: answerToNext, timeoutMs: 150_000 },
-  { name: 'focus session tick', run: focusTick, timeoutMs: 240_000 },
+  { name: 'focus session tick', run: focusTick, timeoutMs: 300_000 },
   { name: 'first paint with a kept session', run: restorePaint, timeoutMs: 180_000 },
   { name: 'lighthouse', run: lighthouseScores, timeoutMs: 600_000 },
 ];

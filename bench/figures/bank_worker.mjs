@@ -10,7 +10,7 @@
 // classes it builds (src/entity/quiz_entity.ts, src/generated/json/quiz_entity.g.ts).
 //
 // SIZE is questions per category (four categories):
-// - a deterministic bank is generated (see generateBank) and written as JSON text, indented like
+// - a deterministic bank is generated (see ../bank_text.mjs) as JSON text, indented like
 //   public/assets/questions.json; after a warm-up of both kinds on a 1,000 bank, the converter's
 //   output for it is checked (it never throws: a bad element would give an empty list);
 // - "load" = JSON.parse + jsonConvert.convertListNotNull(list, JsonTypes.QuizEntity) for each of the
@@ -29,6 +29,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { getHeapStatistics } from 'node:v8';
 import { createServer } from 'vite';
+import { generateBank } from '../bank_text.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Interleaved pairs of timed runs per size: fewer at the big sizes, which take seconds each. */
@@ -36,64 +37,6 @@ const repeatsFor = (size) => (size <= 1_000 ? 21 : size <= 10_000 ? 15 : 7);
 const PROFILE_RUNS = 3;
 const [MODE, SIZE_ARG, OPTION] = process.argv.slice(2);
 const SIZE = Number(SIZE_ARG);
-
-// ---------------------------------------------------------------- the generated bank
-
-/** Small fast deterministic generator (mulberry32). */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-// Characters drawn in proportion to their frequency in the shipped bank's questions and answers
-// (a few hundred distinct Han characters and full-width punctuation); lengths drawn like the
-// shipped bank's: titles of 7 to 31 characters (mean 17), answers of 1 to 11 (mean 3.7).
-const TITLE_TEXT =
-  '床前明月光的下一句是静夜思作者是哪位诗人春眠不觉晓鹅曲项向天歌论语主要记录了思想家及其弟子言行道德经相传是先秦所著' +
-  '先天下之忧而忧后天下之乐而乐出自哪篇古文桃花源记用体温计在腋下测量成年人的正常体温大约是多少在标准大气压下纯水' +
-  '摄氏度时开始结冰蒙娜丽莎地球绕太阳公转一周需要多长时间光在真空中的传播速度约为每秒千米人体最大的器官是什么植物' +
-  '进行光合作用主要吸收哪种气体中国传统节日中端午节吃粽子纪念的是哪位历史人物被誉为画圣的唐代画家是谁？“”《》，、';
-const ANSWER_TEXT =
-  '疑是地上霜举头望明月低头思故乡长安一片月杜甫王维李白白居易王勃杨炯卢照邻骆宾王孟子老子荀子孔子庄子墨子列子醉翁亭记' +
-  '滕王阁序岳阳楼记桃花源记约℃年天小时万千米皮肤心脏肝脏大脑二氧化碳氧气氮气屈原吴道子顾恺之米开朗琪罗达芬奇拉斐尔伦勃朗·';
-const TITLE_LENGTHS = [7, 9, 11, 12, 13, 14, 15, 15, 16, 16, 17, 17, 17, 18, 18, 19, 20, 21, 22, 24, 26, 28, 31];
-const ANSWER_LENGTHS = [1, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 5, 5, 6, 7, 9, 11];
-
-function generateBank(size) {
-  const next = random(0x4b657374 + size);
-  const pick = (list) => list[Math.floor(next() * list.length)];
-  const text = (pool, lengths) => {
-    let out = '';
-    for (let i = pick(lengths); i > 0; i--) out += pool[Math.floor(next() * pool.length)];
-    return out;
-  };
-  const bank = {};
-  for (const category of ['guwen', 'shenghuo', 'kexue', 'yishu']) {
-    const list = new Array(size);
-    for (let i = 0; i < size; i++) {
-      const answers = new Set();
-      while (answers.size < 4) answers.add(text(ANSWER_TEXT, ANSWER_LENGTHS));
-      const [a1, a2, a3, a4] = answers;
-      // Every title different, as in a real bank: a running number ends it.
-      list[i] = {
-        title: `${text(TITLE_TEXT, TITLE_LENGTHS)}（${i + 1}）？`,
-        a1,
-        a2,
-        a3,
-        a4,
-        right: pick([a1, a2, a3, a4]),
-      };
-    }
-    bank[category] = list;
-  }
-  return JSON.stringify(bank, null, 1);
-}
 
 // ---------------------------------------------------------------- measuring
 

@@ -1,107 +1,153 @@
-// First-load size: the gzip size of the JS and CSS that the first screen loads.
+// First load: every byte that the start fetches, images and the question bank included, app beside
+// the static copy of its first screen (see first_paint.mjs).
 //
-// A fresh phone page (4x CPU, empty cache) opens the app and waits until the home screen is shown and
-// the network is idle. Every JS/CSS request the page made until then is looked up in dist/ and
-// gzipped (level 9) there. Each file is marked as named by index.html ("entry") or reached through a
-// dynamic import ("lazy"), and by whether it was requested before or after first contentful paint.
-// The JS/CSS files of dist/ that the first screen did not load are listed apart.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative } from 'node:path';
-import { closePage, gzipSize, kb, newPhonePage, openHome } from '../lib.mjs';
+// Sizes are the transfer sizes that Chromium reports (Resource and Navigation Timing
+// `transferSize`: the body as sent plus the response headers, about 0.2 KB a file), from a server
+// of its own that gzips text (level 6, as a web host would) and sends images as they are. Each side
+// is one fresh phone page (4x CPU, empty cache, service workers blocked) with the probe of
+// ../first_screen.mjs; it waits until the first screen is complete (first contentful paint and every
+// picture on screen painted), then until the network has been idle and 1.5 s more have passed (the
+// configuration reply comes after 400 ms, and the hidden tabs are made in idle time).
+// Printed: the bytes by kind, split into those requested before the first screen was complete and
+// those after it (still part of the start, with no input), and the largest files.
+// Aim: all start bytes under 160 KB; the JS and CSS under 80 KB.
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { firstScreenDone, firstScreenProbe } from '../first_screen.mjs';
+import { closePage, gzipSize, kb, newPhonePage, withServer } from '../lib.mjs';
+import { staticFirstScreen } from './first_paint.mjs';
 
-const AIM_BYTES = 80 * 1024;
+const CPU = 4;
+const AIM_BYTES = 160 * 1024;
+const AIM_CODE_BYTES = 80 * 1024;
+const SETTLE_MS = 1500;
 
-function distFiles(dir, out = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) distFiles(path, out);
-    else if (/\.(m?js|css)$/.test(entry.name)) out.push(path);
-  }
-  return out;
-}
+const KINDS = [
+  ['html', /\.html$|\/$/],
+  ['js', /\.m?js$/],
+  ['css', /\.css$/],
+  ['images', /\.(webp|png|jpe?g|svg|ico|avif|gif)$/],
+  ['bank', /questions\.json$/],
+];
+const kindOf = (pathname) => KINDS.find(([, test]) => test.test(pathname))?.[0] ?? 'other';
 
-export async function firstLoadSize({ browser, server }) {
-  const page = await newPhonePage(browser, { cpuThrottle: 4 });
+async function measure(browser, url) {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU });
   try {
-    await openHome(page, server.url);
-    const { resources, fcp } = await page.evaluate(() => ({
-      resources: performance.getEntriesByType('resource').map((r) => ({ url: r.name, start: r.startTime })),
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-    }));
-    const indexHtml = readFileSync(join(server.root, 'index.html'), 'utf8');
-    const named = new Set(
-      [...indexHtml.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1], server.url).pathname),
+    await page.addInitScript(firstScreenProbe);
+    await page.goto(url);
+    const state = await firstScreenDone(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(SETTLE_MS);
+    await page.waitForLoadState('networkidle');
+    const complete = Math.max(state.fcp, state.picturesOnScreen);
+    const entries = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+        url: e.name,
+        start: e.startTime,
+        transfer: e.transferSize,
+        body: e.encodedBodySize,
+        decoded: e.decodedBodySize,
+      })),
     );
-    const loaded = new Map();
-    for (const { url, start } of resources) {
-      const { origin, pathname } = new URL(url);
-      if (origin !== new URL(server.url).origin || !/\.(m?js|css)$/.test(pathname) || loaded.has(pathname)) continue;
-      loaded.set(pathname, {
-        file: pathname.slice(1),
-        kind: pathname.endsWith('.css') ? 'css' : 'js',
-        gzip: gzipSize(join(server.root, pathname)),
-        lazy: !named.has(pathname),
-        afterFirstPaint: fcp !== null && start > fcp,
-        requestedAtMs: Math.round(start),
+    const origin = new URL(url).origin;
+    const files = entries
+      .filter((e) => new URL(e.url).origin === origin)
+      .map((e) => {
+        const { pathname } = new URL(e.url);
+        return { ...e, file: pathname, kind: kindOf(pathname), beforeComplete: e.start <= complete };
       });
-    }
-    const files = [...loaded.values()];
-    // Everything else the first screen fetched from the server (images, data), by extension, raw bytes.
-    const others = {};
-    for (const { url } of resources) {
-      const { origin, pathname } = new URL(url);
-      if (origin !== new URL(server.url).origin || loaded.has(pathname) || !existsSync(join(server.root, pathname)))
-        continue;
-      const ext = extname(pathname).slice(1) || 'other';
-      others[ext] ??= { count: 0, bytes: 0 };
-      others[ext].count++;
-      others[ext].bytes += statSync(join(server.root, pathname)).size;
-    }
-    const sum = (list) => list.reduce((total, f) => total + f.gzip, 0);
-    const js = sum(files.filter((f) => f.kind === 'js'));
-    const css = sum(files.filter((f) => f.kind === 'css'));
-    const beforePaint = sum(files.filter((f) => !f.afterFirstPaint));
-    const notLoaded = distFiles(server.root)
-      .map((path) => relative(server.root, path).split('\\').join('/'))
-      .filter((file) => !loaded.has(`/${file}`))
-      .map((file) => ({ file, gzip: gzipSize(join(server.root, file)) }));
-
-    const line = (f) => {
-      const notes = [
-        f.lazy ? 'lazy' : 'entry',
-        f.afterFirstPaint ? `after first paint, at ${f.requestedAtMs} ms` : 'before first paint',
-      ];
-      return `  ${f.file.padEnd(34)} ${kb(f.gzip).padStart(9)}  ${notes.join(', ')}`;
-    };
-    const lines = [
-      `first load (gzip): js ${kb(js)}, css ${kb(css)}, total ${kb(js + css)} (aim < ${kb(AIM_BYTES)})` +
-        `${js + css < AIM_BYTES ? '' : '  ** over aim **'}; ${kb(beforePaint)} of it before first paint (${fcp === null ? '?' : Math.round(fcp)} ms, 4x CPU)`,
-      ...files.filter((f) => !f.lazy).map(line),
-      ...files.filter((f) => f.lazy).map(line),
-      notLoaded.length
-        ? `  lazy, not loaded by the first screen: ${notLoaded.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`
-        : '  lazy, not loaded by the first screen: none',
-      `  also fetched (raw): ${
-        Object.entries(others)
-          .map(([ext, o]) => `${o.count} ${ext} ${kb(o.bytes)}`)
-          .join(', ') || 'nothing'
-      }`,
-    ];
-    return {
-      lines,
-      data: {
-        jsBytes: js,
-        cssBytes: css,
-        totalBytes: js + css,
-        beforePaintBytes: beforePaint,
-        aimBytes: AIM_BYTES,
-        fcpMs: fcp,
-        files,
-        notLoaded,
-        otherFetches: others,
-      },
-    };
+    return { fcp: state.fcp, pictures: state.picturesOnScreen, complete, files };
   } finally {
     await closePage(page);
   }
+}
+
+/** The service worker's precache list (workbox), with each file's gzip size for text, raw for images. */
+function precacheBytes(root) {
+  const sw = join(root, 'sw.js');
+  if (!existsSync(sw)) return null;
+  const urls = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  let bytes = 0;
+  for (const url of urls) {
+    const path = join(root, url);
+    if (!existsSync(path)) continue;
+    bytes += kindOf(`/${url}`) === 'images' ? readFileSync(path).length : gzipSize(path);
+  }
+  return { files: urls.length, bytes };
+}
+
+const total = (files) => files.reduce((sum, f) => sum + f.transfer, 0);
+
+function describe(label, m) {
+  const all = total(m.files);
+  const before = total(m.files.filter((f) => f.beforeComplete));
+  const byKind = [...KINDS.map(([kind]) => kind), 'other']
+    .map((kind) => {
+      const files = m.files.filter((f) => f.kind === kind);
+      if (!files.length) return null;
+      const early = total(files.filter((f) => f.beforeComplete));
+      return `${kind} ${files.length} ${kb(total(files))}${early === total(files) ? '' : ` (${kb(early)} before)`}`;
+    })
+    .filter(Boolean);
+  return {
+    all,
+    before,
+    line:
+      `  ${label.padEnd(6)} ${kb(all).padStart(9)} in ${m.files.length} files, ${kb(before)} of it requested before the first screen was complete ` +
+      `(${Math.round(m.complete)} ms): ${byKind.join(', ')}`,
+  };
+}
+
+export async function firstLoadSize({ browser, server }) {
+  return withServer(
+    async (gzipServer) => {
+      const staticUrl = gzipServer.addPage(
+        '/__bench_first_screen.html',
+        await staticFirstScreen(browser, gzipServer.url),
+      );
+      const app = await measure(browser, gzipServer.url);
+      const plain = await measure(browser, staticUrl);
+      const a = describe('app', app);
+      const s = describe('static', plain);
+      const code = total(app.files.filter((f) => f.kind === 'js' || f.kind === 'css'));
+      const largest = [...app.files].sort((x, y) => y.transfer - x.transfer).slice(0, 6);
+      const biggestKind = ['images', 'bank', 'js', 'css', 'html', 'other']
+        .map((kind) => [kind, total(app.files.filter((f) => f.kind === kind))])
+        .sort((x, y) => y[1] - x[1])[0];
+      const after = app.files.filter((f) => !f.beforeComplete);
+      const precache = precacheBytes(gzipServer.root);
+      const lines = [
+        `first load, transfer sizes (Resource Timing transferSize, text gzipped), ${CPU}x CPU, cold cache: ` +
+          `app ${kb(a.all)} (aim < ${kb(AIM_BYTES)})${a.all < AIM_BYTES ? '' : `  ** over aim ** (the most is ${biggestKind[0]}, ${kb(biggestKind[1])})`}, ` +
+          `static copy ${kb(s.all)}; ratio ${(a.all / s.all).toFixed(2)}`,
+        a.line,
+        s.line,
+        `  app's js + css ${kb(code)} (aim < ${kb(AIM_CODE_BYTES)})${code < AIM_CODE_BYTES ? '' : '  ** over aim **'}; largest: ` +
+          largest.map((f) => `${f.file.replace(/^\/(assets\/)?/, '')} ${kb(f.transfer)}`).join(', '),
+        `  app, requested after the first screen was complete: ${
+          after.length
+            ? after.map((f) => `${f.file.replace(/^\/(assets\/)?/, '')} at ${Math.round(f.start)} ms`).join(', ')
+            : 'nothing'
+        }`,
+        precache
+          ? `  not counted: with the service worker allowed, a first visit then precaches ${precache.files} files, ${kb(precache.bytes)} (gzip for text), in the background`
+          : '  (this build has no service worker)',
+      ];
+      return {
+        lines,
+        data: {
+          cpuThrottle: CPU,
+          sizes: 'Resource Timing transferSize (headers + body as sent; text gzipped level 6)',
+          aimBytes: AIM_BYTES,
+          aimCodeBytes: AIM_CODE_BYTES,
+          app: { totalBytes: a.all, beforeCompleteBytes: a.before, codeBytes: code, ...app },
+          static: { totalBytes: s.all, beforeCompleteBytes: s.before, ...plain },
+          precache,
+        },
+      };
+    },
+    server.root,
+    { gzip: true },
+  );
 }

@@ -2,10 +2,12 @@
 // only partly presented, in a way that affects smoothness (see countFrames in ../lib.mjs for the
 // exact trace fields). Each run is a fresh phone page opened on the home screen and left idle, then
 // traced while the interaction runs and settles. Runs at 4x CPU are repeated; one run without
-// throttling is added for reference. Aim: no such frame.
-import { closePage, newPhonePage, openHome, pushAndPop, traceFrames } from '../lib.mjs';
+// throttling is added for reference. Aim: no such frame in the median of the 4x CPU runs (a single
+// run on a shared machine may drop one when another process takes the CPU).
+import { closePage, median, newPhonePage, openHome, pushAndPop, traceFrames } from '../lib.mjs';
 
-const THROTTLED_RUNS = 3;
+const THROTTLED_RUNS = 5;
+const EARLY_MS = 150;
 
 /** Interactions: `prepare` may return a reason why it cannot be measured on this build. */
 const TRANSITIONS = [
@@ -57,12 +59,20 @@ function describe(name, cpu, runs) {
   const label = `${name}, ${cpu === 1 ? 'no throttling' : `${cpu}x CPU`}`;
   if (runs[0].skip) return `${label}: ${runs[0].skip}`;
   const total = (key) => runs.reduce((sum, r) => sum + r[key], 0);
-  const bad = total('badAffectingSmoothness');
+  const bad = median(runs.map((r) => r.badAffectingSmoothness));
+  const of = median(runs.map((r) => r.frames));
   const perRun =
     runs.length > 1 ? `; runs ${runs.map((r) => `${r.badAffectingSmoothness}/${r.frames}`).join(' ')}` : '';
+  // Where in the interaction the bad frames fell (ms after the window's start, i.e. the tap).
+  const at = runs.flatMap((r) => r.badAtMs ?? []);
+  const when = !at.length
+    ? ''
+    : Math.max(...at) < EARLY_MS
+      ? ` (all in the first ${Math.max(...at)} ms after the tap: the move's first frames, behind the tap's own work on the main thread)`
+      : ` (at ${at.sort((x, y) => x - y).join(', ')} ms after the tap)`;
   return (
-    `${label}: ${bad} of ${total('frames')} frames dropped or partial (aim 0)${bad ? '  ** over aim **' : ''}${perRun}` +
-    `; ${total('badAny') - bad} more not affecting smoothness`
+    `${label}${runs.length > 1 ? `, median of ${runs.length} runs` : ''}: ${bad} of ${of} frames dropped or partial (aim 0)` +
+    `${bad ? `  ** over aim **${when}` : ''}${perRun}; ${total('badAny') - total('badAffectingSmoothness')} more not affecting smoothness in all`
   );
 }
 

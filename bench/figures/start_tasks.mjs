@@ -1,0 +1,176 @@
+// The start's main-thread tasks: the longest task and the total blocking time from navigation until
+// the start has settled, at 4x CPU, app against the static copy of its first screen (first_paint.mjs).
+//
+// Each run is a fresh phone page (cold cache) with the probe of ../first_screen.mjs, traced from
+// before its navigation (categories as the focus tick's) until the first screen is complete, the
+// network has been idle and 1.5 s more have passed (the configuration reply, the hidden tabs made in
+// idle time). In the trace: the renderer main thread of the page (where the probe's mark
+// `bench:origin` was written), its top-level 'RunTask' slices that begin after that mark. The task
+// that holds the mark, the navigation's commit (the document's script contexts made, the harness's
+// own and the probe's scripts run: some 40 ms at 4x CPU for any page), is the same on both sides
+// and not the page's own work: it is printed apart.
+// - longest task: the longest of them, with its largest parts (the slices directly inside it);
+// - total blocking time: the sum of each task's time beyond 50 ms, for tasks that start after first
+//   contentful paint (as Lighthouse counts it, here until the start has settled).
+// App and static runs are interleaved, alternating which goes first; medians and spreads printed.
+// Aim: the app's longest start task under 50 ms.
+import { firstScreenDone, firstScreenProbe } from '../first_screen.mjs';
+import { closePage, median, newPhonePage, summary } from '../lib.mjs';
+import { staticFirstScreen } from './first_paint.mjs';
+
+const RUNS = 5;
+const CPU = 4;
+const SETTLE_MS = 1500;
+const AIM_LONGEST_MS = 50;
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+// Slices that only wrap others, looked through when naming a task's parts.
+const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'RunMicrotasks', 'V8.RunMicrotasks']);
+const PART_NAMES = {
+  'v8.evaluateModule': 'module script evaluation',
+  ParseHTML: 'HTML parsing',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  TimerFire: 'a timer',
+  FireIdleCallback: 'an idle callback',
+  FireAnimationFrame: 'an animation frame callback',
+};
+
+/** The top-level tasks of the page's main thread, and the slices inside each (times in ms). */
+export function startTasks(events, fcpMs, originMs) {
+  const mark = events.find((e) => e.name === 'bench:origin');
+  if (!mark) throw new Error('trace lacks the probe mark bench:origin (blink.user_timing)');
+  const toMs = (ts) => originMs + (ts - mark.ts) / 1000;
+  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined);
+  const tasks = [];
+  for (const e of main.filter((x) => x.name === 'RunTask').sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < mark.ts) continue;
+    const last = tasks.at(-1);
+    if (last && e.ts < last.ts + last.dur) continue; // a RunTask nested in another
+    tasks.push(e);
+  }
+  const longest = tasks.reduce((a, b) => (b.dur > (a?.dur ?? -1) ? b : a), null);
+  let parts = [];
+  let layoutInLongestMs = 0;
+  if (longest) {
+    // Direct parts: slices inside the task, not inside another slice inside it (wrappers looked through).
+    const inside = main
+      .filter((e) => e !== longest && e.ts >= longest.ts && e.ts + e.dur <= longest.ts + longest.dur)
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const open = [];
+    const direct = [];
+    for (const e of inside) {
+      while (open.length && e.ts >= open.at(-1).ts + open.at(-1).dur) open.pop();
+      if (open.every((o) => WRAPPERS.has(o.name)) && !WRAPPERS.has(e.name)) direct.push(e);
+      open.push(e);
+    }
+    const byName = new Map();
+    for (const e of direct) {
+      const url = e.args?.data?.url?.replace(/^.*\//, '');
+      const name = PART_NAMES[e.name] ?? (url ? `${e.name} ${url}` : e.name);
+      byName.set(name, (byName.get(name) ?? 0) + e.dur / 1000);
+    }
+    parts = [...byName.entries()]
+      .filter(([, value]) => value >= 0.5)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, value]) => ({ name, ms: value }));
+    // Style and layout at any depth inside it, also where script forced them.
+    layoutInLongestMs = unionMs(
+      inside.filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree').map((e) => [e.ts, e.ts + e.dur]),
+    );
+  }
+  const commit = main.find((e) => e.name === 'RunTask' && e.ts <= mark.ts && e.ts + e.dur >= mark.ts);
+  const beyond50 = (list) => list.reduce((sum, t) => sum + Math.max(0, t.dur / 1000 - 50), 0);
+  return {
+    tasks: tasks.length,
+    longestMs: longest ? longest.dur / 1000 : 0,
+    longestAtMs: longest ? toMs(longest.ts) : null,
+    longestParts: parts.slice(0, 4),
+    layoutInLongestMs,
+    over50: tasks.filter((t) => t.dur > 50_000).length,
+    totalBlockingMs: beyond50(tasks.filter((t) => fcpMs !== null && toMs(t.ts) >= fcpMs)),
+    blockingFromStartMs: beyond50(tasks),
+    commitTaskMs: commit ? commit.dur / 1000 : null,
+  };
+}
+
+/** Total length in ms of the union of [start, end] intervals given in µs. */
+function unionMs(intervals) {
+  let total = 0;
+  let end = -Infinity;
+  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total / 1000;
+}
+
+async function tracedStart(browser, url) {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU });
+  const chromium = page.context().browser();
+  try {
+    await page.addInitScript(firstScreenProbe);
+    await chromium.startTracing(page, { categories: CATEGORIES });
+    let state;
+    let events;
+    try {
+      await page.goto(url);
+      state = await firstScreenDone(page);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(SETTLE_MS);
+    } finally {
+      const trace = JSON.parse((await chromium.stopTracing()).toString('utf8'));
+      events = trace.traceEvents ?? trace;
+    }
+    return startTasks(events, state.fcp, state.origin);
+  } finally {
+    await closePage(page);
+  }
+}
+
+const f0 = (value) => String(Math.round(value));
+const spread = (s) => `${f0(s.median)} ms (${f0(s.min)}–${f0(s.max)})`;
+
+export async function startTasksFigure({ browser, server }) {
+  const staticUrl = server.addPage('/__bench_first_screen.html', await staticFirstScreen(browser, server.url));
+  const app = [];
+  const plain = [];
+  for (let run = 0; run < RUNS; run++) {
+    const order = run % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
+    for (const side of order) {
+      if (side === 'app') app.push(await tracedStart(browser, server.url));
+      else plain.push(await tracedStart(browser, staticUrl));
+    }
+  }
+  const longest = summary(app.map((r) => r.longestMs));
+  const blocking = summary(app.map((r) => r.totalBlockingMs));
+  const sLongest = summary(plain.map((r) => r.longestMs));
+  const sBlocking = summary(plain.map((r) => r.totalBlockingMs));
+  const fromStart = (runs) => f0(median(runs.map((r) => r.blockingFromStartMs)));
+  const middle = (runs) => [...runs].sort((a, b) => a.longestMs - b.longestMs)[runs.length >> 1];
+  const madeOf = (run) =>
+    `${run.longestParts.map((p) => `${p.name} ${f0(p.ms)} ms`).join(', ') || 'nothing traced inside'}` +
+    ` (style and layout inside it ${f0(run.layoutInLongestMs)} ms)`;
+  const over = longest.median >= AIM_LONGEST_MS;
+  const top = middle(app).longestParts[0];
+  const overReason =
+    (top ? ` (mostly ${top.name})` : '') +
+    (sLongest.median >= AIM_LONGEST_MS ? `; the static copy's own longest task is over it too, with no script` : '');
+  return {
+    lines: [
+      `start's tasks, ${CPU}x CPU, traced, ${RUNS} interleaved runs each, app against the static copy:`,
+      `  longest task         app ${spread(longest)}, static ${spread(sLongest)} (aim app < ${AIM_LONGEST_MS} ms)${over ? `  ** over aim **${overReason}` : ''}`,
+      `  total blocking time  app ${spread(blocking)}, static ${spread(sBlocking)} (after first contentful paint, as Lighthouse counts it; ` +
+        `from navigation: app ${fromStart(app)} ms, static ${fromStart(plain)} ms)`,
+      `  app's longest (median run) at ${f0(middle(app).longestAtMs)} ms: ${madeOf(middle(app))}; tasks over 50 ms per run ${app.map((r) => r.over50).join(' ')}`,
+      `  static's longest (median run) at ${f0(middle(plain).longestAtMs)} ms: ${madeOf(middle(plain))}; tasks over 50 ms per run ${plain.map((r) => r.over50).join(' ')}`,
+      `  left out on both sides: the navigation's commit task, app ${spread(summary(app.map((r) => r.commitTaskMs ?? 0)))}, static ${spread(summary(plain.map((r) => r.commitTaskMs ?? 0)))}`,
+    ],
+    data: {
+      cpuThrottle: CPU,
+      aimLongestMs: AIM_LONGEST_MS,
+      app: { longestMs: longest, totalBlockingMs: blocking, runs: app },
+      static: { longestMs: sLongest, totalBlockingMs: sBlocking, runs: plain },
+    },
+  };
+}

@@ -1,0 +1,146 @@
+// When the first screen is complete, observed from outside the app: an init script that runs before
+// any of the page's own scripts, on the app and on the static copy alike.
+//
+// - Every <img> that enters the document (parser-made or mounted by the app) is seen by a
+//   MutationObserver, given an `elementtiming` attribute, so that Chromium's Element Timing reports
+//   the time it was painted, and asked to decode (img.decode()).
+// - "Pictures on screen" = the latest paint time of the images that are on screen once the page has
+//   settled: rendered (checkVisibility with opacity and visibility), inside the viewport after every
+//   ancestor's clipping (an IntersectionObserver on the viewport), loaded (complete, naturalWidth > 0)
+//   and decoded. The paint time is the image's Element Timing renderTime; an image without one
+//   (none seen so far) falls back to the first frame after its decode() settled.
+// - First contentful paint from the paint timing entries, long tasks from a 'longtask' observer
+//   started at document start, and `bench:origin`, a mark at document start, to align a trace with
+//   the page's clock.
+// All times are milliseconds since navigation start (performance.now()).
+
+/** The init script (runs in the page; self-contained). */
+export function firstScreenProbe() {
+  performance.mark('bench:origin');
+  const images = [];
+  const seen = new WeakSet();
+  const painted = new WeakMap();
+  const longTasks = [];
+
+  const afterNextFrame = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  // decode() rejects when the image's source changes meanwhile (a srcset picked late, say): then try
+  // again once it has loaded.
+  const decodeOf = (record, triesLeft) =>
+    record.img.decode().then(
+      async () => {
+        record.decodedAt = performance.now();
+        record.frameAfterDecodeAt = await afterNextFrame();
+      },
+      (error) => {
+        if (triesLeft > 0) {
+          const again = () => decodeOf(record, triesLeft - 1);
+          if (record.img.complete) setTimeout(again, 50);
+          else record.img.addEventListener('load', again, { once: true });
+        } else record.error = String(error);
+      },
+    );
+  const track = (img) => {
+    if (seen.has(img)) return;
+    seen.add(img);
+    if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'bench-picture');
+    const record = { img, decodedAt: null, frameAfterDecodeAt: null, error: null };
+    images.push(record);
+    void decodeOf(record, 3);
+  };
+  const scan = (node) => {
+    if (node.nodeType !== 1) return;
+    if (node.tagName === 'IMG') track(node);
+    for (const img of node.getElementsByTagName('img')) track(img);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) scan(node);
+  }).observe(document, { childList: true, subtree: true });
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const time = entry.renderTime || entry.loadTime;
+      if (entry.element && !painted.has(entry.element)) painted.set(entry.element, time);
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  const inViewport = (elements) =>
+    new Promise((resolve) => {
+      if (elements.length === 0) {
+        resolve(new Set());
+        return;
+      }
+      const observer = new IntersectionObserver((entries) => {
+        observer.disconnect();
+        resolve(new Set(entries.filter((e) => e.isIntersecting && e.intersectionRatio > 0).map((e) => e.target)));
+      });
+      for (const element of elements) observer.observe(element);
+    });
+
+  /** The state now: `ready` once every picture on screen is loaded, decoded and painted. */
+  window.__benchFirstScreen = async () => {
+    for (const img of document.images) track(img);
+    const connected = images.filter((r) => r.img.isConnected);
+    const visible = connected.filter((r) => r.img.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+    const intersecting = await inViewport(visible.map((r) => r.img));
+    const onScreen = visible.filter((r) => intersecting.has(r.img));
+    const pictures = onScreen.map((r) => {
+      const paintedAt = painted.get(r.img) ?? null;
+      return {
+        url: r.img.currentSrc || r.img.src,
+        loaded: r.img.complete && r.img.naturalWidth > 0,
+        decodedAt: r.decodedAt,
+        paintedAt,
+        onScreenAt: paintedAt ?? r.frameAfterDecodeAt,
+        by: paintedAt !== null ? 'element timing' : 'frame after decode',
+        error: r.error,
+      };
+    });
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const ready =
+      fcp !== null &&
+      pictures.length > 0 &&
+      pictures.every((p) => p.loaded && p.decodedAt !== null && p.onScreenAt !== null);
+    return {
+      ready,
+      fcp,
+      picturesOnScreen: ready ? Math.max(...pictures.map((p) => p.onScreenAt)) : null,
+      pictures,
+      imagesSeen: images.length,
+      longTasks: [...longTasks],
+      origin: performance.getEntriesByName('bench:origin')[0]?.startTime ?? null,
+    };
+  };
+}
+
+/**
+ * Waits until the page's first screen is complete (see above; the tab bar shown, the network idle,
+ * every picture on screen painted) and returns the probe's figures. The page must have been opened
+ * with `page.addInitScript(firstScreenProbe)` before its navigation.
+ */
+export async function firstScreenDone(page, { timeoutMs = 20_000 } = {}) {
+  await page.getByRole('tab', { name: '每日答题' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await page.evaluate(() => window.__benchFirstScreen());
+    if (state.ready) return state;
+    if (Date.now() > until) {
+      const waiting = state.pictures.filter((p) => !(p.loaded && p.onScreenAt !== null)).map((p) => p.url);
+      throw new Error(
+        `the first screen is not complete after ${timeoutMs / 1000} s: ${state.pictures.length} pictures on screen` +
+          `${waiting.length ? `, waiting for ${waiting.join(', ')}` : ''}${state.fcp === null ? ', no first contentful paint' : ''}`,
+      );
+    }
+    await page.waitForTimeout(100);
+  }
+}
