@@ -1,14 +1,15 @@
-import { createApp, createSSRApp } from 'vue';
+import { createApp } from 'vue';
 import './app/ui/styles';
 import MyApp from './my_app.vue';
 import { debugLog, describeError } from './platform/debug_log';
 import { registerServiceWorker } from './platform/service_worker';
 
-// The built page carries the first screen already (see build/prerender_first_screen.ts): the app takes
-// that markup over instead of drawing it again. The dev server's page has an empty root.
-const root = document.getElementById('app')!;
-const app = root.hasChildNodes() ? createSSRApp(MyApp) : createApp(MyApp);
+// The built page carries the first screen already (see build/prerender_first_screen.ts), painted
+// before any script runs. The app draws the same screen over it in one task, so nothing is seen
+// to change. It does not hydrate that markup: measured, a hydrated tree drops frames in every later
+// tab switch and page slide at 4x CPU (2 to 7 per move), a freshly drawn one none.
+const app = createApp(MyApp);
 app.config.errorHandler = (error) => debugLog(`unhandled: ${describeError(error)}`);
-app.mount(root);
+app.mount(document.getElementById('app')!);
 // The development server has no service worker: it serves the sources as they change.
 if (import.meta.env.PROD) registerServiceWorker();

@@ -16,26 +16,24 @@ describe('the first screen in the page', () => {
     expect(after.equals(before)).toBe(true);
   });
 
-  it('is taken over by the app without one of its elements replaced', async () => {
+  it('shows the home screen in every frame while the app takes it over', async () => {
     const app = await openApp({
       host: false,
       initScript: () => {
-        // Counts elements taken out of the served first screen while the app starts.
-        const removed: string[] = [];
-        (window as unknown as { __removed: string[] }).__removed = removed;
-        document.addEventListener('readystatechange', () => {
-          if (document.readyState !== 'interactive') return;
+        // Before each frame from the first on: is the home screen in the page?
+        const frames: boolean[] = [];
+        (window as unknown as { __frames: boolean[] }).__frames = frames;
+        const look = () => {
           const root = document.getElementById('app');
-          if (!root) return;
-          new MutationObserver((records) => {
-            for (const record of records) {
-              for (const node of record.removedNodes) if (node instanceof Element) removed.push(node.className);
-            }
-          }).observe(root, { childList: true, subtree: true });
-        });
+          if (root) frames.push(root.querySelector('.home nav') !== null);
+          if (frames.length < 90) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
       },
     });
     await settle(app.page);
-    expect(await app.page.evaluate(() => (window as unknown as { __removed: string[] }).__removed)).toEqual([]);
+    await app.page.waitForFunction(() => (window as unknown as { __frames: boolean[] }).__frames.length >= 90);
+    const frames = await app.page.evaluate(() => (window as unknown as { __frames: boolean[] }).__frames);
+    expect(frames.filter((shown) => !shown)).toEqual([]);
   });
 });
