@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
@@ -33,6 +34,7 @@ const webAppManifest: Partial<ManifestOptions> = {
 // The server build that renders the first screen (build/prerender_first_screen.ts) has the app only.
 export default defineConfig(({ isSsrBuild }) => ({
   base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component, Vant's too, is made with a setup function: Vue's Options API is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
@@ -40,7 +42,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     !isSsrBuild && contentSecurityPolicy(),
     !isSsrBuild && prerenderFirstScreen(),
     // The installable web app: a manifest and a service worker that precaches the whole app. The
-    // worker is registered by the app itself, on the web only (src/platform/service_worker.ts).
+    // worker is registered by the app itself, on the web only (src/platform/device/service_worker.ts).
     !isSsrBuild &&
       VitePWA({
         injectRegister: false,

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import './app/ui/styles';
 import MyApp from './my_app.vue';
 import { debugLog, describeError } from './platform/debug_log';
-import { registerServiceWorker } from './platform/service_worker';
+import { registerServiceWorker } from './platform/device/service_worker';
 
 // The built page carries the first screen already (see build/prerender_first_screen.ts), painted
 // before any script runs. The app draws the same screen over it in one task, so nothing is seen

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../utils/json_shapes';
-import { $QuizEntityFromJson, $QuizEntityToJson } from '../generated/json/quiz_entity.g';
+import type { JsonObject } from '@/utils/json_shapes';
+import { $QuizEntityFromJson, $QuizEntityToJson } from '@/generated/json/quiz_entity.g';
 
 export type QuizField = 'title' | 'a1' | 'a2' | 'a3' | 'a4' | 'right';
 

@@ -1,5 +1,5 @@
-import { debugLog, describeError } from '../platform/debug_log';
-import { NativeHost } from '../platform/native_host';
+import { debugLog, describeError } from '@/platform/debug_log';
+import { NativeHost } from '@/platform/native_host';
 
 /** The app's one link to the native host. */
 export class ChannelManager {

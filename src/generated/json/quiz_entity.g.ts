@@ -1,5 +1,5 @@
-import { QUIZ_FIELDS, QuizEntity, type QuizField } from '../../entity/quiz_entity';
-import type { JsonObject } from '../../utils/json_shapes';
+import { QUIZ_FIELDS, QuizEntity, type QuizField } from '@/entity/quiz_entity';
+import type { JsonObject } from '@/utils/json_shapes';
 import { jsonConvert, JsonTypes } from './base/json_convert_content';
 
 /** A record from a question object: a missing, null or unconvertible key leaves its field unset. */

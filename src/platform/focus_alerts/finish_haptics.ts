@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 import { FINISH_VIBRATION_MS, type VibrationApi } from './definitions';
 
 /** The vibration at a session's finish; in the background the notification speaks instead. */

@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 import {
   FOCUS_NOTIFICATION,
   type FocusNotifications,

@@ -2,7 +2,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { observeLifecycle } from '../lifecycle';
+import { observeLifecycle } from '@/platform/device/lifecycle';
 import type { FocusNotifications } from './definitions';
 import { FinishHaptics } from './finish_haptics';
 import { NativeFocusNotifications, WebFocusNotifications } from './focus_notifications';

@@ -1,4 +1,4 @@
-import { debugLog } from '../debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { KeepAwakeApi, KestrillaPlugins, VibrationApi, WebNotificationBackend } from './definitions';
 
 const NOTIFICATION_TAG = 'focus';

@@ -1,4 +1,4 @@
-import { debugLog } from '../debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { KestrillaHost } from './definitions';
 import './stand_in_host.css';
 

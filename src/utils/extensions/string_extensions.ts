@@ -1,4 +1,4 @@
-import { REAL_NUMBER, WHOLE_NUMBER } from '../json_shapes';
+import { REAL_NUMBER, WHOLE_NUMBER } from '@/utils/json_shapes';
 
 /** Points and zeros with no digit anywhere after them. */
 const TRAILING_ZEROS = /([.]*0+)(?!.*\d)/g;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { onDebugLog } from '../../../src/platform/debug_log';
+import { onDebugLog } from '@/platform/debug_log';
 
 /** The debug log's lines written during each test of the file, fresh for every test. */
 export function useDebugLogLines(): string[] {

@@ -1,6 +1,6 @@
-import { QuizEntity } from '../../../entity/quiz_entity';
-import { debugLog } from '../../../platform/debug_log';
-import { isJsonObject, REAL_NUMBER, WHOLE_NUMBER, type JsonObject } from '../../../utils/json_shapes';
+import { QuizEntity } from '@/entity/quiz_entity';
+import { debugLog } from '@/platform/debug_log';
+import { isJsonObject, REAL_NUMBER, WHOLE_NUMBER, type JsonObject } from '@/utils/json_shapes';
 
 /**
  * A target type of the converter, carried by its name. The conversion rules look only at the

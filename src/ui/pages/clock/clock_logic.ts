@@ -1,10 +1,10 @@
-import { RouteNames } from '../../../app/config/route_names';
-import { debugLog } from '../../../platform/debug_log';
-import { observeLifecycle, type LifecycleState } from '../../../platform/lifecycle';
-import { obtainPreferences, type IntPreferences } from '../../../platform/preferences';
-import { Controller } from '../../../platform/registry';
-import { navigation } from '../../../platform/services';
-import { StoreSteps } from '../../../platform/store_steps';
+import { RouteNames } from '@/app/config/route_names';
+import { debugLog } from '@/platform/debug_log';
+import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
+import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
+import { Controller } from '@/platform/navigation/registry';
+import { navigation } from '@/platform/navigation/services';
+import { StoreSteps } from '@/platform/store/store_steps';
 import { readStoredSession, SESSION_KEY_LIST, SESSION_KEYS, type StoredSession } from './clock_session';
 import type { ClockState } from './clock_state';
 import { ClockStatus } from './clock_widget/clock_controller';

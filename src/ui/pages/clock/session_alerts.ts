@@ -1,4 +1,4 @@
-import { finishHaptics, focusNotifications, screenAwake } from '../../../platform/focus_alerts';
+import { finishHaptics, focusNotifications, screenAwake } from '@/platform/focus_alerts';
 
 /** What a focus session tells the phone: a notification at its end, the screen kept on, a vibration. */
 export interface SessionAlerts {

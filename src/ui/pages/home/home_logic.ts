@@ -1,9 +1,9 @@
-import { debugLog, describeError } from '../../../platform/debug_log';
-import { whenIdleAfterFirstFrame } from '../../../platform/frame';
-import { Controller } from '../../../platform/registry';
-import { ChannelManager } from '../../../utils/channel_manager';
-import { Pager } from '../../widgets/pager';
-import { TabSelector } from '../../widgets/tab_selector';
+import { debugLog, describeError } from '@/platform/debug_log';
+import { whenIdleAfterFirstFrame } from '@/platform/device/frame';
+import { Controller } from '@/platform/navigation/registry';
+import { ChannelManager } from '@/utils/channel_manager';
+import { Pager } from '@/ui/widgets/pager';
+import { TabSelector } from '@/ui/widgets/tab_selector';
 import type { HomeState } from './home_state';
 import type { ConfigurationReading } from './remote_configuration';
 

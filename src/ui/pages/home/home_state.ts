@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import type { Pager } from '../../widgets/pager';
-import type { TabSelector } from '../../widgets/tab_selector';
+import type { Pager } from '@/ui/widgets/pager';
+import type { TabSelector } from '@/ui/widgets/tab_selector';
 
 export type TabItem = Readonly<Record<'icon' | 'iconSelected' | 'title', string>>;
 

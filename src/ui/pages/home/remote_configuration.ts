@@ -1,6 +1,6 @@
 import { isLosslessNumber, parse } from 'lossless-json';
-import { describeError } from '../../../platform/debug_log';
-import { isJsonObject, JSON_INTEGER } from '../../../utils/json_shapes';
+import { describeError } from '@/platform/debug_log';
+import { isJsonObject, JSON_INTEGER } from '@/utils/json_shapes';
 
 /** What a configuration reply sets, read member by member: what was read before a problem stands. */
 export interface ConfigurationReading {

@@ -1,4 +1,4 @@
-import { Controller } from '../../../platform/registry';
+import { Controller } from '@/platform/navigation/registry';
 import type { MineState } from './mine_state';
 
 /** The personal tab's controller: its rows only ask the native host to open its pages. */

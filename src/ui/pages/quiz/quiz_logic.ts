@@ -1,13 +1,13 @@
 import { ref, type Ref, type ShallowRef } from 'vue';
-import type { QuizEntity } from '../../../entity/quiz_entity';
-import { jsonConvert, JsonTypes } from '../../../generated/json/base/json_convert_content';
-import { readTextAsset } from '../../../platform/assets';
-import { debugLog, describeError } from '../../../platform/debug_log';
-import { obtainPreferences, type IntPreferences } from '../../../platform/preferences';
-import { Controller } from '../../../platform/registry';
-import { StoreSteps } from '../../../platform/store_steps';
-import { doubleStringOmitZero } from '../../../utils/extensions/string_extensions';
-import { isJsonObject } from '../../../utils/json_shapes';
+import type { QuizEntity } from '@/entity/quiz_entity';
+import { jsonConvert, JsonTypes } from '@/generated/json/base/json_convert_content';
+import { readTextAsset } from '@/platform/store/assets';
+import { debugLog, describeError } from '@/platform/debug_log';
+import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
+import { Controller } from '@/platform/navigation/registry';
+import { StoreSteps } from '@/platform/store/store_steps';
+import { doubleStringOmitZero } from '@/utils/extensions/string_extensions';
+import { isJsonObject } from '@/utils/json_shapes';
 import { isQuizCategory, QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
 import type { HeldAnswer, QuizState } from './quiz_state';
 

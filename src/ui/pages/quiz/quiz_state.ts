@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue';
-import type { QuizEntity } from '../../../entity/quiz_entity';
+import type { QuizEntity } from '@/entity/quiz_entity';
 import type { QuizCategory } from './quiz_categories';
 
 /** An answer whose verdict is up, not recorded yet. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { onDebugLog } from '../../../../src/platform/debug_log';
-import { FinishHaptics } from '../../../../src/platform/focus_alerts/finish_haptics';
+import { onDebugLog } from '@/platform/debug_log';
+import { FinishHaptics } from '@/platform/focus_alerts/finish_haptics';
 
 describe('FinishHaptics', () => {
   it.each([

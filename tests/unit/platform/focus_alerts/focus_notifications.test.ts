@@ -4,11 +4,8 @@ import {
   FOCUS_NOTIFICATION,
   type LocalNotificationsApi,
   type WebNotificationBackend,
-} from '../../../../src/platform/focus_alerts/definitions';
-import {
-  NativeFocusNotifications,
-  WebFocusNotifications,
-} from '../../../../src/platform/focus_alerts/focus_notifications';
+} from '@/platform/focus_alerts/definitions';
+import { NativeFocusNotifications, WebFocusNotifications } from '@/platform/focus_alerts/focus_notifications';
 import { useDebugLogLines } from '../../support/debug_log_lines';
 
 const logLines = useDebugLogLines();

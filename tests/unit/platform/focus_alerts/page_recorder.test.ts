@@ -12,8 +12,8 @@ async function withRecorder(rejecting: string[] = []) {
     },
   };
   vi.resetModules();
-  const alerts = await import('../../../../src/platform/focus_alerts');
-  const { onDebugLog } = await import('../../../../src/platform/debug_log');
+  const alerts = await import('@/platform/focus_alerts');
+  const { onDebugLog } = await import('@/platform/debug_log');
   return { ...alerts, onDebugLog, calls };
 }
 

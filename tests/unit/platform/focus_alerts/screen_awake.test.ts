@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { KeepAwakeApi } from '../../../../src/platform/focus_alerts/definitions';
-import { ScreenAwake } from '../../../../src/platform/focus_alerts/screen_awake';
-import { wakeLockBackend } from '../../../../src/platform/focus_alerts/web_backends';
+import type { KeepAwakeApi } from '@/platform/focus_alerts/definitions';
+import { ScreenAwake } from '@/platform/focus_alerts/screen_awake';
+import { wakeLockBackend } from '@/platform/focus_alerts/web_backends';
 import { useDebugLogLines } from '../../support/debug_log_lines';
 
 const logLines = useDebugLogLines();

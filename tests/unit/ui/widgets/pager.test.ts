@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ease } from '../../../../src/ui/widgets/ease';
-import { Pager } from '../../../../src/ui/widgets/pager';
+import { ease } from '@/ui/widgets/ease';
+import { Pager } from '@/ui/widgets/pager';
 
 beforeEach(() => {
   vi.useFakeTimers();

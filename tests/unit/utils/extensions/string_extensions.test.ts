@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doubleStringOmitZero } from '../../../../src/utils/extensions/string_extensions';
+import { doubleStringOmitZero } from '@/utils/extensions/string_extensions';
 
 describe('doubleStringOmitZero', () => {
   it.each([

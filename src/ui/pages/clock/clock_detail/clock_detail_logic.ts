@@ -1,10 +1,10 @@
 import { watch } from 'vue';
-import type { LifecycleState } from '../../../../platform/lifecycle';
-import { Controller, type RouteLink } from '../../../../platform/registry';
-import type { ClockLogic } from '../clock_logic';
-import { secondsUntil } from '../clock_session';
-import { ClockStatus } from '../clock_widget/clock_controller';
-import type { SessionAlerts } from '../session_alerts';
+import type { LifecycleState } from '@/platform/device/lifecycle';
+import { Controller, type RouteLink } from '@/platform/navigation/registry';
+import type { ClockLogic } from '@/ui/pages/clock/clock_logic';
+import { secondsUntil } from '@/ui/pages/clock/clock_session';
+import { ClockStatus } from '@/ui/pages/clock/clock_widget/clock_controller';
+import type { SessionAlerts } from '@/ui/pages/clock/session_alerts';
 import type { ClockDetailState } from './clock_detail_state';
 
 /** What the session screen works with. */

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { ClockController } from '../clock_widget/clock_controller';
+import { ClockController } from '@/ui/pages/clock/clock_widget/clock_controller';
 
 export class ClockDetailState {
   /** This visit's countdown. */

@@ -1,7 +1,7 @@
-import { obtainPreferences, type IntPreferences } from '../../../../platform/preferences';
-import { Controller } from '../../../../platform/registry';
-import { StoreSteps } from '../../../../platform/store_steps';
-import { dateSuffix, FINISH_KEY_PREFIX, UNFINISH_KEY_PREFIX } from '../clock_logic';
+import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
+import { Controller } from '@/platform/navigation/registry';
+import { StoreSteps } from '@/platform/store/store_steps';
+import { dateSuffix, FINISH_KEY_PREFIX, UNFINISH_KEY_PREFIX } from '@/ui/pages/clock/clock_logic';
 import {
   bestDay,
   currentStreak,

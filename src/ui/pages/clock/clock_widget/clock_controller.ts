@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../../../../platform/debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 
 /** The status codes sent to `statusListeners`. 0 is never sent: to its readers it means "none yet". */
 export const ClockStatus = { running: 1, cancelled: 2, paused: 3, finished: 4 } as const;

@@ -1,7 +1,7 @@
-import type { QuizEntity } from '../../../../entity/quiz_entity';
-import { Controller } from '../../../../platform/registry';
-import { toast } from '../../../../platform/toast';
-import type { QuizLogic } from '../quiz_logic';
+import type { QuizEntity } from '@/entity/quiz_entity';
+import { Controller } from '@/platform/navigation/registry';
+import { toast } from '@/platform/feedback/toast';
+import type { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import type { QuizDetailState } from './quiz_detail_state';
 
 export type AnswerLook = 'plain' | 'right' | 'wrong';

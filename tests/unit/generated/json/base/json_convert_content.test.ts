@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizEntity, type QuizField } from '../../../../../src/entity/quiz_entity';
-import {
-  jsonConvert,
-  JsonTypes,
-  typeTag,
-  type TypeTag,
-} from '../../../../../src/generated/json/base/json_convert_content';
-import { onDebugLog } from '../../../../../src/platform/debug_log';
-import type { JsonObject } from '../../../../../src/utils/json_shapes';
+import { QuizEntity, type QuizField } from '@/entity/quiz_entity';
+import { jsonConvert, JsonTypes, typeTag, type TypeTag } from '@/generated/json/base/json_convert_content';
+import { onDebugLog } from '@/platform/debug_log';
+import type { JsonObject } from '@/utils/json_shapes';
 
 let logLines: string[];
 let stopLog: () => void;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '../../../../../src/platform/debug_log';
-import type { LifecycleState } from '../../../../../src/platform/lifecycle';
-import { IntPreferences, type PreferencesBackend } from '../../../../../src/platform/preferences';
-import { ClockLogic, dateSuffix } from '../../../../../src/ui/pages/clock/clock_logic';
-import type { StoredSession } from '../../../../../src/ui/pages/clock/clock_session';
-import { ClockState } from '../../../../../src/ui/pages/clock/clock_state';
+import * as debugLogModule from '@/platform/debug_log';
+import type { LifecycleState } from '@/platform/device/lifecycle';
+import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { ClockLogic, dateSuffix } from '@/ui/pages/clock/clock_logic';
+import type { StoredSession } from '@/ui/pages/clock/clock_session';
+import { ClockState } from '@/ui/pages/clock/clock_state';
 
 function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferences>) {
   const data = new Map(Object.entries(stored));

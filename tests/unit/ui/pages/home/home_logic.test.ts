@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '../../../../../src/platform/debug_log';
-import { CONFIGURATION_REQUEST, HomeLogic } from '../../../../../src/ui/pages/home/home_logic';
-import { HomeState } from '../../../../../src/ui/pages/home/home_state';
-import { readConfigurationReply } from '../../../../../src/ui/pages/home/remote_configuration';
-import { ChannelManager } from '../../../../../src/utils/channel_manager';
+import * as debugLogModule from '@/platform/debug_log';
+import { CONFIGURATION_REQUEST, HomeLogic } from '@/ui/pages/home/home_logic';
+import { HomeState } from '@/ui/pages/home/home_state';
+import { readConfigurationReply } from '@/ui/pages/home/remote_configuration';
+import { ChannelManager } from '@/utils/channel_manager';
 
 /** What HomeLogic does with the host's reply once its reader has loaded. */
 function applyReply(logic: HomeLogic, result: unknown): void {

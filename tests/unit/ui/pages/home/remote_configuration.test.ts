@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readConfigurationReply } from '../../../../../src/ui/pages/home/remote_configuration';
+import { readConfigurationReply } from '@/ui/pages/home/remote_configuration';
 
 function reply(configuration: string): string {
   return JSON.stringify({ code: 0, body: configuration });

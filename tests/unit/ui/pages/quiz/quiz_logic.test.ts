@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '../../../../../src/platform/debug_log';
-import { IntPreferences, type PreferencesBackend } from '../../../../../src/platform/preferences';
-import { formatAccuracy, QuizLogic, type QuizSources } from '../../../../../src/ui/pages/quiz/quiz_logic';
-import { QuizState } from '../../../../../src/ui/pages/quiz/quiz_state';
+import * as debugLogModule from '@/platform/debug_log';
+import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { formatAccuracy, QuizLogic, type QuizSources } from '@/ui/pages/quiz/quiz_logic';
+import { QuizState } from '@/ui/pages/quiz/quiz_state';
 
 const question = (title: string, right = 'A') => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right });
 const BANK = {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LifecycleState } from '../../../../../../src/platform/lifecycle';
-import { ClockDetailLogic } from '../../../../../../src/ui/pages/clock/clock_detail/clock_detail_logic';
-import { ClockDetailState } from '../../../../../../src/ui/pages/clock/clock_detail/clock_detail_state';
-import type { ClockLogic } from '../../../../../../src/ui/pages/clock/clock_logic';
-import type { StoredSession } from '../../../../../../src/ui/pages/clock/clock_session';
+import type { LifecycleState } from '@/platform/device/lifecycle';
+import { ClockDetailLogic } from '@/ui/pages/clock/clock_detail/clock_detail_logic';
+import { ClockDetailState } from '@/ui/pages/clock/clock_detail/clock_detail_state';
+import type { ClockLogic } from '@/ui/pages/clock/clock_logic';
+import type { StoredSession } from '@/ui/pages/clock/clock_session';
 
 const MINUTE = 60_000;
 

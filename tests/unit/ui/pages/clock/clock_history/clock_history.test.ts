@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { IntPreferences, type PreferencesBackend } from '../../../../../../src/platform/preferences';
-import { dateSuffix } from '../../../../../../src/ui/pages/clock/clock_logic';
+import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { dateSuffix } from '@/ui/pages/clock/clock_logic';
 import {
   currentStreak,
   dayLabel,
   fillDays,
   lastDays,
   type DayCount,
-} from '../../../../../../src/ui/pages/clock/clock_history/clock_history_figures';
-import { ClockHistoryLogic } from '../../../../../../src/ui/pages/clock/clock_history/clock_history_logic';
-import { ClockHistoryState } from '../../../../../../src/ui/pages/clock/clock_history/clock_history_state';
+} from '@/ui/pages/clock/clock_history/clock_history_figures';
+import { ClockHistoryLogic } from '@/ui/pages/clock/clock_history/clock_history_logic';
+import { ClockHistoryState } from '@/ui/pages/clock/clock_history/clock_history_state';
 
 /** A local date from "YYYY-MM-DD". */
 function on(text: string): Date {

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onDebugLog } from '../../../../../../src/platform/debug_log';
-import {
-  ClockController,
-  ClockStatus,
-  type CountdownClocks,
-} from '../../../../../../src/ui/pages/clock/clock_widget/clock_controller';
+import { onDebugLog } from '@/platform/debug_log';
+import { ClockController, ClockStatus, type CountdownClocks } from '@/ui/pages/clock/clock_widget/clock_controller';
 
 /** Every notification in order: "s1" for status 1, "t1499" for a tick with 1499 seconds left. */
 function recorded(controller: ClockController): string[] {

@@ -1,9 +1,9 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { ClockController } from '../../../../../../src/ui/pages/clock/clock_widget/clock_controller';
-import { clockStatusText, formatClockTime } from '../../../../../../src/ui/pages/clock/clock_widget/clock_time';
-import ClockWidget from '../../../../../../src/ui/pages/clock/clock_widget/clock_widget.vue';
+import { ClockController } from '@/ui/pages/clock/clock_widget/clock_controller';
+import { clockStatusText, formatClockTime } from '@/ui/pages/clock/clock_widget/clock_time';
+import ClockWidget from '@/ui/pages/clock/clock_widget/clock_widget.vue';
 
 describe('formatClockTime', () => {
   it.each([

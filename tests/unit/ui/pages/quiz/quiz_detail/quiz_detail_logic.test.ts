@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizEntity } from '../../../../../../src/entity/quiz_entity';
-import * as toastModule from '../../../../../../src/platform/toast';
-import { answerLook, QuizDetailLogic } from '../../../../../../src/ui/pages/quiz/quiz_detail/quiz_detail_logic';
-import { QuizDetailState } from '../../../../../../src/ui/pages/quiz/quiz_detail/quiz_detail_state';
-import { QuizLogic } from '../../../../../../src/ui/pages/quiz/quiz_logic';
-import { QuizState } from '../../../../../../src/ui/pages/quiz/quiz_state';
+import { QuizEntity } from '@/entity/quiz_entity';
+import * as toastModule from '@/platform/feedback/toast';
+import { answerLook, QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
+import { QuizDetailState } from '@/ui/pages/quiz/quiz_detail/quiz_detail_state';
+import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
+import { QuizState } from '@/ui/pages/quiz/quiz_state';
 
 describe('answerLook', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
-import { onDebugLog } from '../../../src/platform/debug_log';
-import { lazyPage } from '../../../src/platform/lazy_page';
+import { onDebugLog } from '@/platform/debug_log';
+import { lazyPage } from '@/platform/navigation/lazy_page';
 
 const Page = defineComponent({ setup: () => () => h('p', '专注历史') });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue';
-import { debugLog, describeError } from './debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 
 /**
  * A route's page that is fetched when it is first opened, so its code stays out of the first

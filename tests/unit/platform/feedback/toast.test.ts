@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createToast } from '../../../src/platform/toast';
+import { createToast } from '@/platform/feedback/toast';
 
 beforeEach(() => {
   vi.useFakeTimers();

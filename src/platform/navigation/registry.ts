@@ -1,4 +1,4 @@
-import { debugLog, describeError } from './debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 
 /** A screen's controller. The registry runs each hook at most once in the controller's life. */
 export abstract class Controller {

@@ -1,5 +1,5 @@
 import { nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
-import { debugLog } from './debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { RouteLink } from './registry';
 
 /** A named route: a name pattern whose ":name" segments are path parameters, and its page. */

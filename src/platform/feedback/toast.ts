@@ -1,5 +1,5 @@
 import { announce } from './announcer';
-import { debugLog, describeError } from './debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 
 /** How long a toast stays up. */
 export const TOAST_MS = 2000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
-import { matchRouteName, Navigator, type PageRoute, type RouteEntry } from '../../../src/platform/navigator';
-import { Controller, Registry } from '../../../src/platform/registry';
+import { matchRouteName, Navigator, type PageRoute, type RouteEntry } from '@/platform/navigation/navigator';
+import { Controller, Registry } from '@/platform/navigation/registry';
 
 const page = defineComponent({ render: () => null });
 const table: RouteEntry[] = [

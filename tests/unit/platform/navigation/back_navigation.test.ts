@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { connectBackNavigation } from '../../../src/platform/back_navigation';
-import { Navigator, type RouteEntry } from '../../../src/platform/navigator';
+import { connectBackNavigation } from '@/platform/navigation/back_navigation';
+import { Navigator, type RouteEntry } from '@/platform/navigation/navigator';
 
 const page = defineComponent({ render: () => null });
 const table: RouteEntry[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker } from '../../../src/platform/service_worker';
+import { registerServiceWorker } from '@/platform/device/service_worker';
 
 describe('registerServiceWorker', () => {
   it.each([

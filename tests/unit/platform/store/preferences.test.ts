@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as debugLog from '../../../src/platform/debug_log';
-import { IntPreferences, type PreferencesBackend } from '../../../src/platform/preferences';
+import * as debugLog from '@/platform/debug_log';
+import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
 
 /** A store over a map that counts the calls made to it. */
 function fakeBackend(stored: Record<string, string> = {}, failWrites = false) {

@@ -11,7 +11,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { observeLifecycle } = await import('../../../src/platform/lifecycle');
+const { observeLifecycle } = await import('@/platform/device/lifecycle');
 
 describe('observeLifecycle', () => {
   it('tells resumed and paused apart, and stops when asked', async () => {

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { announce } from '../../../src/platform/announcer';
-import LiveRegion from '../../../src/platform/live_region.vue';
+import { announce } from '@/platform/feedback/announcer';
+import LiveRegion from '@/platform/feedback/live_region.vue';
 
 beforeEach(() => {
   vi.useFakeTimers();

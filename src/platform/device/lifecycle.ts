@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { debugLog, describeError } from './debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 
 export type LifecycleState = 'resumed' | 'paused';
 

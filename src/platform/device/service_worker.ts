@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { debugLog, describeError } from './debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 
 export interface ServiceWorkerHost {
   /** True inside the Capacitor Android package, whose files are local already. */

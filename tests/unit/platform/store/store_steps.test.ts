@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '../../../src/platform/debug_log';
-import { IntPreferences } from '../../../src/platform/preferences';
-import { StoreSteps } from '../../../src/platform/store_steps';
+import * as debugLogModule from '@/platform/debug_log';
+import { IntPreferences } from '@/platform/store/preferences';
+import { StoreSteps } from '@/platform/store/store_steps';
 
 function store(stored: Record<string, string> = {}) {
   const data = new Map(Object.entries(stored));

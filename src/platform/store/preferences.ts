@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { debugLog, describeError } from './debug_log';
+import { debugLog, describeError } from '@/platform/debug_log';
 
 /** Where the whole numbers are kept: texts by key. */
 export interface PreferencesBackend {

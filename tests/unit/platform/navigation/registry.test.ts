@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Controller, Registry, type RouteLink } from '../../../src/platform/registry';
+import { Controller, Registry, type RouteLink } from '@/platform/navigation/registry';
 
 /** A controller that writes its hooks into a shared journal. */
 class Recorder extends Controller {

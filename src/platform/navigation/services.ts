@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import { afterNextFrame } from './frame';
+import { afterNextFrame } from '@/platform/device/frame';
 import { Navigator, type PageRoute } from './navigator';
 import { Registry } from './registry';
 

@@ -1,4 +1,4 @@
-import { prefersReducedMotion } from './motion_preference';
+import { prefersReducedMotion } from '@/platform/device/motion_preference';
 
 /**
  * How pushed screens slide in and out: transform only, so the compositor runs it. With less motion
