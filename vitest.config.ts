@@ -9,6 +9,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
     restoreMocks: true,
+    // The app's debug lines are for a developer at a console: tests that care read them through
+    // onDebugLog (tests/unit/support/debug_log_lines.ts); the run's output leaves them out.
+    onConsoleLog: (log) => !log.startsWith('[Kestrilla] '),
     // Vant's modules import their own CSS: let Vite handle them.
     server: { deps: { inline: ['vant'] } },
   },
