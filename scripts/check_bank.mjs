@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Validates the quiz question bank (public/assets/questions.json).
+// Validates the quiz question bank (public/assets/questions.json) and the explanations beside it
+// (explanations.json in the same folder).
 // Usage: node scripts/check_bank.mjs [file] [--min N]
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
@@ -13,6 +14,8 @@ export const DEFAULT_MIN = 60;
 export const LENGTH_GAP = 2;
 /** Two categories whose right answers sit in the same slots for this many questions in a row share a pattern. */
 export const SHARED_RUN = 8;
+/** An explanation is one or two short sentences: at most this many characters. */
+export const EXPLANATION_MAX = 60;
 
 function isPlainObject(value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -113,6 +116,49 @@ export function checkBank(value, { min = DEFAULT_MIN } = {}) {
     });
   }
   problems.push(...sharedSlotRuns(value));
+  return problems;
+}
+
+/**
+ * Checks the explanations against a valid bank: one text per question, by category and index, not
+ * blank, at most EXPLANATION_MAX characters, on one line, and not a copy of its question's title.
+ * @param {unknown} explanations the parsed explanations file
+ * @param {unknown} bank the parsed question bank
+ * @returns {string[]}
+ */
+export function checkExplanations(explanations, bank) {
+  if (!isPlainObject(explanations))
+    return ['explanations: expected an object with the categories ' + CATEGORIES.join(', ')];
+  const problems = [];
+  for (const key of Object.keys(explanations)) {
+    if (!CATEGORIES.includes(key)) problems.push(`explanations: unknown category "${key}"`);
+  }
+  for (const category of CATEGORIES) {
+    const questions = isPlainObject(bank) && Array.isArray(bank[category]) ? bank[category] : [];
+    const list = explanations[category];
+    if (!Array.isArray(list)) {
+      problems.push(`explanations.${category}: expected a list of texts, one per question`);
+      continue;
+    }
+    if (list.length !== questions.length) {
+      problems.push(`explanations.${category}: ${list.length} explanations for ${questions.length} questions`);
+    }
+    list.forEach((text, index) => {
+      const where = `explanations.${category}[${index}]`;
+      if (typeof text !== 'string' || text.trim() === '') {
+        problems.push(`${where}: not a text, or blank`);
+        return;
+      }
+      const length = Array.from(text).length;
+      if (length > EXPLANATION_MAX) problems.push(`${where}: ${length} characters, at most ${EXPLANATION_MAX}`);
+      if (text !== text.trim() || /[\r\n]/.test(text))
+        problems.push(`${where}: white space at an end, or a line break`);
+      const question = questions[index];
+      if (isPlainObject(question) && typeof question.title === 'string' && text.trim() === question.title.trim()) {
+        problems.push(`${where}: a copy of its question`);
+      }
+    });
+  }
   return problems;
 }
 
@@ -226,6 +272,12 @@ function main(argv) {
     return 2;
   }
   const problems = checkBank(value, { min: options.min });
+  const explanationsFile = resolve(dirname(file), 'explanations.json');
+  try {
+    problems.push(...checkExplanations(JSON.parse(readFileSync(explanationsFile, 'utf8')), value));
+  } catch (error) {
+    problems.push(`${basename(explanationsFile)} beside ${name}: cannot be read or parsed: ${error.message}`);
+  }
   for (const [category, row] of Object.entries(positionCounts(value))) {
     console.log(`${category}: right answer at a1 ${row[0]}, a2 ${row[1]}, a3 ${row[2]}, a4 ${row[3]}`);
   }
@@ -236,7 +288,7 @@ function main(argv) {
   }
   const lists = CATEGORIES.map((category) => value[category]);
   const total = lists.reduce((sum, list) => sum + list.length, 0);
-  console.log(`${name}: ${lists.length} categories, ${total} questions, valid`);
+  console.log(`${name}: ${lists.length} categories, ${total} questions, each with its explanation, valid`);
   return 0;
 }
 

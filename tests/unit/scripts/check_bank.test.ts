@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { checkBank } from '../../../scripts/check_bank.mjs';
+import { checkBank, checkExplanations } from '../../../scripts/check_bank.mjs';
 
 const q = (title: string, right = 'A', answers = ['A', 'B', 'C', 'D']) => ({
   title,
@@ -107,5 +107,67 @@ describe('checkBank', () => {
 
   it('passes the packaged question bank', () => {
     expect(checkBank(JSON.parse(readFileSync('public/assets/questions.json', 'utf8')))).toEqual([]);
+  });
+});
+
+type Explanations = Record<keyof Bank, unknown[]>;
+
+describe('checkExplanations', () => {
+  /** One explanation per question of bank(), changed by `edit`. */
+  function explanations(edit: (value: Explanations) => void = () => {}) {
+    const value: Explanations = {
+      guwen: ['出自某诗。'],
+      shenghuo: ['常识如此。'],
+      kexue: ['定律一。', '定律二。'],
+      yishu: ['史实如此。'],
+    };
+    edit(value);
+    return value;
+  }
+
+  it('passes one short text for every question', () => {
+    expect(checkExplanations(explanations(), bank())).toEqual([]);
+  });
+
+  it.each([
+    ['a missing one', (e: Explanations) => e.kexue.pop(), 'explanations.kexue: 1 explanations for 2 questions'],
+    ['a blank one', (e: Explanations) => (e.guwen[0] = '  '), 'explanations.guwen[0]: not a text, or blank'],
+    ['one that is not a text', (e: Explanations) => (e.yishu[0] = 7), 'explanations.yishu[0]: not a text, or blank'],
+    [
+      'one over 60 characters',
+      (e: Explanations) => (e.shenghuo[0] = '长'.repeat(61)),
+      'explanations.shenghuo[0]: 61 characters, at most 60',
+    ],
+    [
+      'one on two lines',
+      (e: Explanations) => (e.kexue[1] = '第一行\n第二行'),
+      'explanations.kexue[1]: white space at an end, or a line break',
+    ],
+    [
+      'a copy of its question',
+      (e: Explanations) => (e.kexue[1] = '科二？'),
+      'explanations.kexue[1]: a copy of its question',
+    ],
+    [
+      'a missing category',
+      (e: Explanations) => delete (e as Partial<Explanations>).yishu,
+      'explanations.yishu: expected a list of texts, one per question',
+    ],
+  ])('names %s', (_name, edit, problem) => {
+    expect(checkExplanations(explanations(edit), bank())).toContain(problem);
+  });
+
+  it('counts characters, not UTF-16 units: 60 characters outside the basic plane pass', () => {
+    expect(
+      checkExplanations(
+        explanations((e) => (e.guwen[0] = '𠀀'.repeat(60))),
+        bank(),
+      ),
+    ).toEqual([]);
+  });
+
+  it('passes the packaged explanations against the packaged bank', () => {
+    const read = (name: string): unknown => JSON.parse(readFileSync(`public/assets/${name}`, 'utf8'));
+    expect(checkExplanations(read('explanations.json'), read('questions.json'))).toEqual([]);
   });
 });
