@@ -2,26 +2,14 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
+import { answersOf, bank, wrongOf, type Question } from './question_bank';
 
 useBrowser();
 
-interface Question {
-  title: string;
-  a1: string;
-  a2: string;
-  a3: string;
-  a4: string;
-  right: string;
-}
-const read = <T>(name: string) => JSON.parse(readFileSync(`public/assets/${name}`, 'utf8')) as T;
-const bank = read<Record<string, Question[]>>('questions.json');
-const explanations = read<Record<string, string[]>>('explanations.json');
+const explanations = JSON.parse(readFileSync('public/assets/explanations.json', 'utf8')) as Record<string, string[]>;
 const kexue = bank.kexue!;
 const guwen = bank.guwen!;
-const wrongOf = (question: Question) =>
-  [question.a1, question.a2, question.a3, question.a4].find((text) => text !== question.right)!;
-const slotOf = (question: Question, text: string) =>
-  [question.a1, question.a2, question.a3, question.a4].indexOf(text) + 1;
+const slotOf = (question: Question, text: string) => answersOf(question).indexOf(text) + 1;
 
 const GREEN = 'rgb(128, 219, 149)';
 const RED = 'rgb(238, 133, 133)';
