@@ -92,6 +92,7 @@ describe('focus order', () => {
   it('follows the screen: the page from top to bottom and left to right, then the tabs', async () => {
     const { page } = await openApp();
     expect(await tabOrder(page)).toEqual([
+      '错题本 0 ›',
       '古文经典',
       '生活常识',
       '科学知识',

@@ -15,10 +15,18 @@ export class RouteConfig {
       { name: RouteNames.home, page: HomePage },
       { name: '/quizPage/:type', page: QuizDetailPage },
       { name: RouteNames.clockPage, page: ClockDetailPage },
-      // Loaded when first opened, so the first screen does not carry the chart.
+      // Loaded when first opened, so the first screen does not carry them.
       {
         name: RouteNames.clockHistory,
         page: lazyPage(RouteNames.clockHistory, () => import('@/ui/pages/clock/clock_history/clock_history_view.vue')),
+      },
+      {
+        name: RouteNames.quizNotebook,
+        page: lazyPage(RouteNames.quizNotebook, () => import('@/ui/pages/quiz/quiz_notebook/quiz_notebook_view.vue')),
+      },
+      {
+        name: RouteNames.quizPractice,
+        page: lazyPage(RouteNames.quizPractice, () => import('@/ui/pages/quiz/quiz_practice/quiz_practice_view.vue')),
       },
     ];
     return pages;

@@ -4,6 +4,9 @@ export const RouteNames = {
   clockPage: '/clockPage',
   /** The focus history: the last days' counts as a chart. */
   clockHistory: '/clockHistory',
+  /** The wrong-answer notebook, and a practice round over its questions. */
+  quizNotebook: '/quizNotebook',
+  quizPractice: '/quizPractice',
   /** The question screen of one quiz category. */
   quizPage: (category: string) => `/quizPage/${encodeURIComponent(category)}`,
 } as const;

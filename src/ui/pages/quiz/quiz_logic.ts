@@ -9,6 +9,18 @@ import { StoreSteps } from '@/platform/store/store_steps';
 import { doubleStringOmitZero } from '@/utils/extensions/string_extensions';
 import { isJsonObject } from '@/utils/json_shapes';
 import { isQuizCategory, QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
+import {
+  decodeWrongAnswer,
+  dropWrongAnswer,
+  entryKeys,
+  keepWrongAnswer,
+  newestFirst,
+  slotOf,
+  WRONG_COUNT_KEY,
+  wrongAnswerKey,
+  wrongAnswerKeys,
+  type WrongAnswer,
+} from './quiz_notebook/wrong_answers';
 import type { HeldAnswer, QuizState } from './quiz_state';
 
 export const QUESTION_BANK = 'assets/questions.json';
@@ -16,7 +28,7 @@ export const CORRECT_COUNT_KEY = 'quiz_correct_count';
 export const PROGRESS_KEY_PREFIX = 'quiz_progress_';
 
 const progressKey = (category: QuizCategory) => `${PROGRESS_KEY_PREFIX}${category}`;
-const STORED_KEYS = [CORRECT_COUNT_KEY, ...QUIZ_CATEGORIES.map(progressKey)];
+const STORED_KEYS = [CORRECT_COUNT_KEY, WRONG_COUNT_KEY, ...QUIZ_CATEGORIES.map(progressKey)];
 
 /** The accuracy as the quiz tab shows it: "--%" before any answer, else a percentage without trailing zeros. */
 export function formatAccuracy(answered: number, correct: number): string {
@@ -91,6 +103,7 @@ export class QuizLogic extends Controller {
     const quiz = this.getQuiz(category, position);
     if (!quiz || position !== this.progressOf(category).value) return;
     const isRight = quiz.right === answer;
+    const wrongSlot = isRight ? null : slotOf(quiz, answer);
     // Shown at once, so the next question never waits for the store; stored in step with it.
     this.progressOf(category).value = position + 1;
     if (isRight) this.state.correctCount.value += 1;
@@ -100,6 +113,50 @@ export class QuizLogic extends Controller {
       if (isRight) prefs.add(CORRECT_COUNT_KEY, 1);
       this.showStored(prefs);
     });
+    if (wrongSlot === null) return;
+    void this.store.run(entryKeys(category, position), (prefs) => {
+      keepWrongAnswer(prefs, category, position, wrongSlot);
+      this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
+    });
+  }
+
+  /** The questions of the wrong-answer notebook, newest first, as the store holds them now. */
+  async wrongAnswers(): Promise<readonly WrongAnswer[]> {
+    // Only an answered question can be in it: those below each category's stored position.
+    const positions = { guwen: 0, shenghuo: 0, kexue: 0, yishu: 0 };
+    await this.store.run(STORED_KEYS, (prefs) => {
+      for (const category of QUIZ_CATEGORIES) positions[category] = prefs.getInt(progressKey(category)) ?? 0;
+    });
+    let found: WrongAnswer[] = [];
+    await this.store.run([WRONG_COUNT_KEY, ...wrongAnswerKeys(positions)], (prefs) => {
+      found = QUIZ_CATEGORIES.flatMap((category) =>
+        Array.from({ length: positions[category] }, (_, index) =>
+          decodeWrongAnswer(category, index, prefs.getInt(wrongAnswerKey(category, index))),
+        ).filter((entry) => entry !== null),
+      );
+      // The count follows what is really there, should a write of it have been lost.
+      if ((prefs.getInt(WRONG_COUNT_KEY) ?? 0) !== found.length) prefs.setInt(WRONG_COUNT_KEY, found.length);
+      this.state.wrongCount.value = found.length;
+    });
+    return found.sort(newestFirst);
+  }
+
+  /**
+   * A practice answer for a question of the notebook: a right one takes it out, a wrong one keeps
+   * it with the new choice. Positions and the right-answer count are left alone. Returns whether
+   * it was right; a question that is not in the bank counts as wrong and stays.
+   */
+  answerPractice(entry: WrongAnswer, answer: string): boolean {
+    const quiz = this.getQuiz(entry.category, entry.index);
+    if (!quiz) return false;
+    const isRight = quiz.right === answer;
+    const slot = slotOf(quiz, answer);
+    void this.store.run(entryKeys(entry.category, entry.index), (prefs) => {
+      if (isRight) dropWrongAnswer(prefs, entry.category, entry.index);
+      else if (slot !== null) keepWrongAnswer(prefs, entry.category, entry.index, slot);
+      this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
+    });
+    return isRight;
   }
 
   private _calcAnsweredCount(): void {
@@ -131,6 +188,7 @@ export class QuizLogic extends Controller {
   /** The state as the store holds it. */
   private showStored(prefs: IntPreferences): void {
     this.state.correctCount.value = prefs.getInt(CORRECT_COUNT_KEY) ?? 0;
+    this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
     for (const category of QUIZ_CATEGORIES) {
       this.progressOf(category).value = prefs.getInt(progressKey(category)) ?? 0;
     }

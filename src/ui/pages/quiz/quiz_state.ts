@@ -18,6 +18,8 @@ export class QuizState {
   readonly answeredCount = ref(0);
   /** Right answers over all categories. */
   readonly correctCount = ref(0);
+  /** How many questions the wrong-answer notebook holds. */
+  readonly wrongCount = ref(0);
   /** Each category's questions in the bank's order; filled once, in one step. */
   readonly guwenList = shallowRef<readonly QuizEntity[]>([]);
   readonly shenghuoList = shallowRef<readonly QuizEntity[]>([]);

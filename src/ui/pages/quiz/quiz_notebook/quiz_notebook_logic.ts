@@ -1,0 +1,85 @@
+import { RouteNames } from '@/app/config/route_names';
+import type { QuizEntity } from '@/entity/quiz_entity';
+import { Controller } from '@/platform/navigation/registry';
+import type { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
+import type { Explanations } from './explanations';
+import type { QuizNotebookState } from './quiz_notebook_state';
+import { answerInSlot, type WrongAnswer } from './wrong_answers';
+
+/** Entries drawn with the screen: more than a tall phone shows. */
+export const FIRST_DRAWN = 8;
+/** Entries added at each later idle moment while some are still to draw. */
+export const DRAWN_PER_STEP = 40;
+
+/** One entry as the notebook shows it. */
+export interface NotebookCard {
+  readonly entry: WrongAnswer;
+  readonly quiz: QuizEntity;
+  readonly chosen: string;
+  readonly explanation: string;
+}
+
+export interface QuizNotebookCollaborators {
+  readonly quizLogic: QuizLogic;
+  readonly loadExplanations: () => Promise<Explanations>;
+  readonly push: (name: string) => void;
+  /** Runs `task` once the page is idle after the next frame, so drawing more never holds up a slide. */
+  readonly whenIdle: (task: () => void) => void;
+}
+
+/**
+ * The wrong-answer notebook: reads its questions and their explanations when it opens, draws the
+ * first screenful at once and the rest at idle moments after, and starts a practice round.
+ */
+export class QuizNotebookLogic extends Controller {
+  private closed = false;
+
+  constructor(
+    readonly state: QuizNotebookState,
+    private readonly collaborators: QuizNotebookCollaborators,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.reload();
+    void this.collaborators.loadExplanations().then((explanations) => {
+      if (!this.closed) this.state.explanations.value = explanations;
+    });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  /** Reads the notebook again, as after a practice round. */
+  async reload(): Promise<void> {
+    const entries = await this.collaborators.quizLogic.wrongAnswers();
+    if (this.closed) return;
+    this.state.entries.value = entries;
+    this.state.drawnCount.value = Math.max(this.state.drawnCount.value, Math.min(entries.length, FIRST_DRAWN));
+    this.drawRest();
+  }
+
+  /** The card of `entry`, or null when the bank has no such question (not loaded, or shorter). */
+  card(entry: WrongAnswer): NotebookCard | null {
+    const quiz = this.collaborators.quizLogic.getQuiz(entry.category, entry.index);
+    if (!quiz) return null;
+    const explanation = this.state.explanations.value?.[entry.category][entry.index] ?? '';
+    return { entry, quiz, chosen: answerInSlot(quiz, entry.slot), explanation };
+  }
+
+  practise(): void {
+    if (this.state.entries.value?.length) this.collaborators.push(RouteNames.quizPractice);
+  }
+
+  private drawRest(): void {
+    const total = this.state.entries.value?.length ?? 0;
+    if (this.closed || this.state.drawnCount.value >= total) return;
+    this.collaborators.whenIdle(() => {
+      if (this.closed) return;
+      this.state.drawnCount.value = Math.min(total, this.state.drawnCount.value + DRAWN_PER_STEP);
+      this.drawRest();
+    });
+  }
+}

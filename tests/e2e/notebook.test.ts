@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, pauseClock, settle, useBrowser } from './harness';
+import { answersOf, bank, wrongOf, type Question } from './question_bank';
+
+useBrowser();
+
+const explanations = JSON.parse(readFileSync('public/assets/explanations.json', 'utf8')) as Record<string, string[]>;
+const kexue = bank.kexue!;
+const guwen = bank.guwen!;
+const slotOf = (question: Question, text: string) => answersOf(question).indexOf(text) + 1;
+
+const GREEN = 'rgb(128, 219, 149)';
+const RED = 'rgb(238, 133, 133)';
+
+const figures = async (page: Page) => [
+  await page.getByTestId('answered-count').textContent(),
+  await page.getByTestId('accuracy').textContent(),
+  await page.getByTestId('notebook-entry-count').textContent(),
+];
+const cards = (page: Page) => page.getByTestId('notebook-card');
+const fill = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+
+async function tap(page: Page, name: string | RegExp) {
+  await page.getByRole('button', { name, exact: typeof name === 'string' }).tap({ force: true });
+}
+
+async function openNotebook(page: Page) {
+  await page.getByRole('button', { name: /^错题本/ }).tap();
+  await settle(page);
+}
+
+describe('wrong-answer notebook', () => {
+  it('keeps a wrong answer with its right answer and explanation, also after a reload, and never a right one', async () => {
+    const { page, screenshot } = await openApp({ clock: true });
+    expect(await figures(page)).toEqual(['0', '--%', '0']);
+    await page.getByRole('button', { name: '科学知识' }).tap();
+    await settle(page);
+    await pauseClock(page);
+    await tap(page, kexue[0]!.right);
+    await page.clock.runFor(2000);
+    const wrong = wrongOf(kexue[1]!);
+    await tap(page, wrong);
+    await page.clock.runFor(2000);
+    await expect.poll(() => page.getByText('第3题:').count()).toBe(1);
+    await page.clock.resume();
+    await page.goBack();
+    await settle(page);
+    expect(await figures(page)).toEqual(['2', '50%', '1']);
+
+    for (const opening of ['first', 'after a reload']) {
+      if (opening === 'after a reload') {
+        await page.reload();
+        await page.getByRole('tab', { name: '每日答题' }).waitFor();
+        await expect.poll(() => figures(page)).toEqual(['2', '50%', '1']);
+      }
+      await openNotebook(page);
+      await expect.poll(() => cards(page).count()).toBe(1);
+      const card = cards(page).first();
+      expect(await card.textContent()).toBe(
+        `科学知识${kexue[1]!.title}你的答案：${wrong}正确答案：${kexue[1]!.right}${explanations.kexue![1]}`,
+      );
+      expect(await fill(page, '.notebook__answer--chosen')).toBe(RED);
+      expect(await fill(page, '.notebook__answer--right')).toBe(GREEN);
+      await screenshot(`notebook-one-${opening.replace(/ /g, '-')}`);
+      await page.goBack();
+      await settle(page);
+    }
+  });
+
+  it('practises until right: a right answer takes the question out, a wrong one keeps it, no figure of the quiz moves', async () => {
+    const storage = {
+      quiz_progress_guwen: '3',
+      quiz_progress_kexue: '1',
+      quiz_correct_count: '2',
+      quiz_wrong_guwen_1: `1${slotOf(guwen[1]!, wrongOf(guwen[1]!))}`,
+      quiz_wrong_kexue_0: `2${slotOf(kexue[0]!, wrongOf(kexue[0]!))}`,
+      quiz_wrong_count: '2',
+      quiz_wrong_order: '2',
+    };
+    const { page, screenshot } = await openApp({ clock: true, storage });
+    await expect.poll(() => figures(page)).toEqual(['4', '50%', '2']);
+    await openNotebook(page);
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(await cards(page).first().textContent()).toContain(kexue[0]!.title);
+    await screenshot('notebook-two');
+
+    await page.getByRole('button', { name: '再练一遍' }).tap();
+    await settle(page);
+    const question = page.locator('.practice__question');
+    await expect.poll(() => question.textContent()).toBe(`第1/2题:\n${kexue[0]!.title}`);
+    await pauseClock(page);
+    await tap(page, kexue[0]!.right);
+    await expect.poll(() => page.locator('.van-toast').getByText('回答正确').isVisible()).toBe(true);
+    await page.clock.runFor(2000);
+    await expect.poll(() => question.textContent()).toBe(`第2/2题:\n${guwen[1]!.title}`);
+    await tap(page, wrongOf(guwen[1]!));
+    await page.clock.runFor(2000);
+    await expect
+      .poll(async () => (await page.getByTestId('practice-summary').textContent())?.trim())
+      .toBe('答对1题，错题本还剩1题。');
+    await page.clock.resume();
+    await screenshot('practice-summary');
+
+    await page.getByRole('button', { name: '返回错题本' }).tap();
+    await settle(page);
+    await expect.poll(() => cards(page).count()).toBe(1);
+    expect(await cards(page).first().textContent()).toContain(guwen[1]!.title);
+    await page.goBack();
+    await settle(page);
+    expect(await figures(page)).toEqual(['4', '50%', '1']);
+    await page.reload();
+    await page.getByRole('tab', { name: '每日答题' }).waitFor();
+    await expect.poll(() => figures(page)).toEqual(['4', '50%', '1']);
+    await page.getByRole('button', { name: '古文经典' }).tap();
+    await settle(page);
+    await expect.poll(() => page.getByText('第4题:').count()).toBe(1);
+  });
+
+  it('says so when empty, and offers no practice', async () => {
+    const { page, screenshot } = await openApp();
+    await openNotebook(page);
+    await expect.poll(() => page.getByText('这里还没有错题', { exact: false }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '再练一遍' }).count()).toBe(0);
+    await screenshot('notebook-empty');
+  });
+});
