@@ -1,4 +1,5 @@
 import { debugLog } from '@/platform/debug_log';
+import { isInFront } from '@/platform/device/lifecycle';
 import type { KeepAwakeApi, KestrillaPlugins, VibrationApi, WebNotificationBackend } from './definitions';
 
 const NOTIFICATION_TAG = 'focus';
@@ -9,7 +10,7 @@ const NOTIFICATION_TAG = 'focus';
  */
 export function browserNotifications(): WebNotificationBackend {
   return {
-    pageHidden: () => document.visibilityState === 'hidden',
+    pageHidden: () => !isInFront(),
     permission: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
     async show(title, body) {
       const registration = await navigator.serviceWorker?.getRegistration();
@@ -48,15 +49,6 @@ export function wakeLockBackend(wakeLock: WakeLock | undefined = navigator.wakeL
       await held?.release();
     },
   };
-}
-
-/** Calls `listener` each time the page is shown again; returns its stop. */
-export function onPageShown(listener: () => void): () => void {
-  const changed = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', changed);
-  return () => document.removeEventListener('visibilitychange', changed);
 }
 
 /** The page's recorder in place of the browser's notification; page state is still the browser's. */

@@ -14,17 +14,22 @@ async function withRecorder(rejecting: string[] = []) {
   vi.resetModules();
   const alerts = await import('@/platform/focus_alerts');
   const { onDebugLog } = await import('@/platform/debug_log');
+  // The page's visibility reaches the app through its lifecycle, heard from here on.
+  await (await import('@/platform/device/lifecycle')).startLifecycle();
   return { ...alerts, onDebugLog, calls };
 }
 
+/** Hides or shows the page as a browser does: both of its properties, then the event. */
 function setPage(visibility: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
 afterEach(() => {
   delete window.kestrillaPlugins;
   Reflect.deleteProperty(document, 'visibilityState');
+  Reflect.deleteProperty(document, 'hidden');
   vi.unstubAllGlobals();
 });
 
