@@ -1,4 +1,4 @@
-import { finishHaptics, focusNotifications, screenAwake } from '@/platform/focus_alerts';
+import { focusAlerts } from '@/platform/focus_alerts';
 
 /** What a focus session tells the phone: a notification at its end, the screen kept on, a vibration. */
 export interface SessionAlerts {
@@ -13,16 +13,15 @@ export interface SessionAlerts {
 /** The phone's own, through the platform layer; each call is logged there when it fails. */
 export const appSessionAlerts: SessionAlerts = {
   running(endAt) {
-    void focusNotifications.schedule(endAt);
-    void screenAwake.keepAwake();
+    void focusAlerts.scheduleNotification(endAt);
+    void focusAlerts.keepAwake();
   },
   stopped() {
-    void focusNotifications.cancel();
-    void screenAwake.allowSleep();
+    void focusAlerts.cancelNotification();
+    void focusAlerts.allowSleep();
   },
   finished() {
-    void focusNotifications.finishReached();
-    void finishHaptics.vibrateAtFinish();
-    void screenAwake.allowSleep();
+    void focusAlerts.finishReached();
+    void focusAlerts.allowSleep();
   },
 };

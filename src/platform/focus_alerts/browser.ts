@@ -1,6 +1,5 @@
 import { debugLog } from '@/platform/debug_log';
-import { isInFront } from '@/platform/device/lifecycle';
-import type { KeepAwakeApi, KestrillaPlugins, VibrationApi, WebNotificationBackend } from './definitions';
+import type { KeepAwakeBackend, WebNotificationBackend } from './definitions';
 
 const NOTIFICATION_TAG = 'focus';
 
@@ -10,7 +9,6 @@ const NOTIFICATION_TAG = 'focus';
  */
 export function browserNotifications(): WebNotificationBackend {
   return {
-    pageHidden: () => !isInFront(),
     permission: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
     async show(title, body) {
       const registration = await navigator.serviceWorker?.getRegistration();
@@ -24,7 +22,7 @@ export function browserNotifications(): WebNotificationBackend {
 }
 
 /** The screen wake lock, where the browser has one; without it nothing changes. */
-export function wakeLockBackend(wakeLock: WakeLock | undefined = navigator.wakeLock): KeepAwakeApi {
+export function wakeLockBackend(wakeLock: WakeLock | undefined = navigator.wakeLock): KeepAwakeBackend {
   let sentinel: WakeLockSentinel | null = null;
   let requesting: Promise<void> | null = null;
   let toldMissing = false;
@@ -48,28 +46,5 @@ export function wakeLockBackend(wakeLock: WakeLock | undefined = navigator.wakeL
       sentinel = null;
       await held?.release();
     },
-  };
-}
-
-/** The page's recorder in place of the browser's notification; page state is still the browser's. */
-export function recordedNotifications(recorder: KestrillaPlugins): WebNotificationBackend {
-  const browser = browserNotifications();
-  return {
-    pageHidden: () => browser.pageHidden(),
-    permission: () => browser.permission(),
-    show: async (title, body) => void (await recorder.invoke('notifications.show', { title, body })),
-    scheduled: async (at) => void (await recorder.invoke('notifications.schedule', { at })),
-    cancelled: async () => void (await recorder.invoke('notifications.cancel')),
-  };
-}
-
-export function recordedVibration(recorder: KestrillaPlugins): VibrationApi {
-  return { vibrate: async ({ duration }) => void (await recorder.invoke('haptics.vibrate', { duration })) };
-}
-
-export function recordedKeepAwake(recorder: KestrillaPlugins): KeepAwakeApi {
-  return {
-    keepAwake: async () => void (await recorder.invoke('keepAwake.keepAwake')),
-    allowSleep: async () => void (await recorder.invoke('keepAwake.allowSleep')),
   };
 }
