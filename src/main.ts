@@ -2,7 +2,11 @@ import { createApp } from 'vue';
 import './app/ui/styles';
 import MyApp from './my_app.vue';
 import { debugLog, describeError } from './platform/debug_log';
+import { startLifecycle } from './platform/device/lifecycle';
 import { registerServiceWorker } from './platform/device/service_worker';
+
+// Whether the app is in front is followed from the first moment.
+void startLifecycle();
 
 // The built page carries the first screen already (see build/prerender_first_screen.ts), painted
 // before any script runs. The app draws the same screen over it in one task, so nothing is seen

@@ -1,4 +1,6 @@
-import type { PermissionState } from '@capacitor/core';
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import type { HapticsPlugin } from '@capacitor/haptics';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 /** The one notification of a focus session, on a channel of its own. */
 export const FOCUS_NOTIFICATION = {
@@ -12,51 +14,49 @@ export const FOCUS_NOTIFICATION = {
 /** How long the phone vibrates at the finish. */
 export const FINISH_VIBRATION_MS = 500;
 
-/** What `schedule` achieved: an alarm at the exact time, one the system may move a little, or none. */
+/** What a notification's scheduling achieved: an alarm at the exact time, one the system may move a little, or none. */
 export type ScheduleResult = 'exact' | 'inexact' | 'none';
 
-/** The end of a focus session, told to the user by a notification when the app is away. */
-export interface FocusNotifications {
+/** What a focus session asks of the phone: its notification, the vibration at its finish, the screen kept on. */
+export interface FocusAlerts {
   /** Arranges the notification for `endAtEpochMs`, replacing any earlier one. Never rejects. */
-  schedule(endAtEpochMs: number): Promise<ScheduleResult>;
+  scheduleNotification(endAtEpochMs: number): Promise<ScheduleResult>;
   /** Takes the notification back (pause, early end, back). Never rejects. */
-  cancel(): Promise<void>;
+  cancelNotification(): Promise<void>;
   /**
-   * Tells that the session has just finished. In the foreground the notification is not wanted and
-   * is taken back (Android); on the web a notification is shown only when the page is hidden and
-   * permission was granted earlier. Never rejects.
+   * Tells that the session has just finished: in front the phone vibrates and the notification is
+   * not wanted (Android takes it back); on the web a notification is shown only when the page is
+   * hidden and permission was granted earlier. Never rejects.
    */
+  finishReached(): Promise<void>;
+  /** Keeps the screen on until `allowSleep`; a second call changes nothing. Never rejects. */
+  keepAwake(): Promise<void>;
+  /** Lets the screen dim again. Never rejects. */
+  allowSleep(): Promise<void>;
+}
+
+/** The notification's part of the facade: Android's system schedules it, a web page can only show it at the finish. */
+export interface FocusNotifications {
+  schedule(endAtEpochMs: number): Promise<ScheduleResult>;
+  cancel(): Promise<void>;
   finishReached(): Promise<void>;
 }
 
-/** The part of `@capacitor/local-notifications` that the app uses. */
-export interface LocalNotificationsApi {
-  checkPermissions(): Promise<{ display: PermissionState }>;
-  requestPermissions(): Promise<{ display: PermissionState }>;
-  checkExactNotificationSetting?(): Promise<{ exact_alarm: PermissionState }>;
-  createChannel(channel: {
-    id: string;
-    name: string;
-    description?: string;
-    importance?: 1 | 2 | 3 | 4 | 5;
-    visibility?: -1 | 0 | 1;
-    vibration?: boolean;
-  }): Promise<void>;
-  schedule(options: {
-    notifications: {
-      id: number;
-      title: string;
-      body: string;
-      channelId?: string;
-      schedule?: { at?: Date; allowWhileIdle?: boolean };
-    }[];
-  }): Promise<unknown>;
-  cancel(options: { notifications: { id: number }[] }): Promise<void>;
-}
+/** The methods of `@capacitor/local-notifications` that the app calls; only Android has the exact alarm setting. */
+export type NotificationsPlugin = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule' | 'cancel'
+> &
+  Partial<Pick<LocalNotificationsPlugin, 'checkExactNotificationSetting'>>;
 
-/** What the web needs to show the finish: the page's state, and the notification itself. */
+/** The method of `@capacitor/haptics` that the app calls. */
+export type VibrationPlugin = Pick<HapticsPlugin, 'vibrate'>;
+
+/** The methods of `@capacitor-community/keep-awake` that the app calls; the web has its own. */
+export type KeepAwakeBackend = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
+
+/** What the web needs to show the finish: the site's permission, and the notification itself. */
 export interface WebNotificationBackend {
-  pageHidden(): boolean;
   permission(): NotificationPermission | 'unsupported';
   show(title: string, body: string): Promise<void>;
   /** Told of each schedule and cancel: a browser cannot act on them, a test page's recorder can. */
@@ -64,15 +64,13 @@ export interface WebNotificationBackend {
   cancelled(): Promise<void>;
 }
 
-/** The part of `@capacitor/haptics` that the app uses. */
-export interface VibrationApi {
-  vibrate(options: { duration: number }): Promise<void>;
-}
-
-/** The part of `@capacitor-community/keep-awake` that the app uses; the web has its own. */
-export interface KeepAwakeApi {
-  keepAwake(): Promise<void>;
-  allowSleep(): Promise<void>;
+/** What one platform gives the facade. */
+export interface FocusAlertBackends {
+  notifications: FocusNotifications;
+  vibration: VibrationPlugin;
+  keepAwake: KeepAwakeBackend;
+  /** Calls its listener each time a screen kept on must be asked for again; returns its stop. */
+  onShownAgain: (listener: () => void) => () => void;
 }
 
 /**

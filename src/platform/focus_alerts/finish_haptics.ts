@@ -1,10 +1,10 @@
 import { debugLog, describeError } from '@/platform/debug_log';
-import { FINISH_VIBRATION_MS, type VibrationApi } from './definitions';
+import { FINISH_VIBRATION_MS, type VibrationPlugin } from './definitions';
 
 /** The vibration at a session's finish; in the background the notification speaks instead. */
 export class FinishHaptics {
   constructor(
-    private readonly vibration: VibrationApi,
+    private readonly vibration: VibrationPlugin,
     private readonly inForeground: () => boolean,
   ) {}
 

@@ -2,7 +2,7 @@ import { debugLog, describeError } from '@/platform/debug_log';
 import {
   FOCUS_NOTIFICATION,
   type FocusNotifications,
-  type LocalNotificationsApi,
+  type NotificationsPlugin,
   type ScheduleResult,
   type WebNotificationBackend,
 } from './definitions';
@@ -37,7 +37,7 @@ export class NativeFocusNotifications implements FocusNotifications {
   private generation = 0;
 
   constructor(
-    private readonly plugin: LocalNotificationsApi,
+    private readonly plugin: NotificationsPlugin,
     private readonly inForeground: () => boolean,
   ) {}
 
@@ -119,7 +119,10 @@ export class NativeFocusNotifications implements FocusNotifications {
 export class WebFocusNotifications implements FocusNotifications {
   private pending = false;
 
-  constructor(private readonly backend: WebNotificationBackend) {}
+  constructor(
+    private readonly backend: WebNotificationBackend,
+    private readonly inForeground: () => boolean,
+  ) {}
 
   async schedule(endAtEpochMs: number): Promise<ScheduleResult> {
     this.pending = usableEnd(endAtEpochMs);
@@ -136,7 +139,7 @@ export class WebFocusNotifications implements FocusNotifications {
     if (!this.pending) return;
     this.pending = false;
     await attempt(async () => {
-      if (!this.backend.pageHidden()) return;
+      if (this.inForeground()) return;
       // Never asked for here: only a permission that the user gave the site before counts.
       const permission = this.backend.permission();
       if (permission !== 'granted') {

@@ -2,46 +2,53 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { observeLifecycle } from '@/platform/device/lifecycle';
-import type { FocusNotifications } from './definitions';
+import { isInFront } from '@/platform/device/lifecycle';
+import type { FocusAlertBackends, FocusAlerts, FocusNotifications } from './definitions';
 import { FinishHaptics } from './finish_haptics';
-import { NativeFocusNotifications, WebFocusNotifications } from './focus_notifications';
+import { NativeFocusNotifications } from './focus_notifications';
 import { ScreenAwake } from './screen_awake';
-import {
-  browserNotifications,
-  onPageShown,
-  recordedKeepAwake,
-  recordedNotifications,
-  recordedVibration,
-  wakeLockBackend,
-} from './web_backends';
+import { webBackends } from './web';
 
-const native = Capacitor.isNativePlatform();
-/** A test page's recorder, read once, as the web host is. */
-const recorder = native ? undefined : window.kestrillaPlugins;
-
-function watchAppForeground(): () => boolean {
-  // The app is in the foreground when it starts.
-  let foreground = true;
-  observeLifecycle((state) => (foreground = state === 'resumed'));
-  return () => foreground;
+/** Android: the three plugins. The window's keep-screen-on flag outlasts a pause, so it is never asked for again. */
+function nativeBackends(): FocusAlertBackends {
+  return {
+    notifications: new NativeFocusNotifications(LocalNotifications, isInFront),
+    vibration: Haptics,
+    keepAwake: KeepAwake,
+    onShownAgain: () => () => {},
+  };
 }
 
-const inForeground = native ? watchAppForeground() : () => document.visibilityState === 'visible';
+interface Parts {
+  notifications: FocusNotifications;
+  haptics: FinishHaptics;
+  screen: ScreenAwake;
+}
 
-/** The notification at a session's end. */
-export const focusNotifications: FocusNotifications = native
-  ? new NativeFocusNotifications(LocalNotifications, inForeground)
-  : new WebFocusNotifications(recorder ? recordedNotifications(recorder) : browserNotifications());
+let chosen: Parts | null = null;
 
-/** The vibration at a session's finish; on the web Capacitor's Haptics uses `navigator.vibrate`. */
-export const finishHaptics = new FinishHaptics(recorder ? recordedVibration(recorder) : Haptics, inForeground);
+/** The facade's parts over the platform's backends, made at the first call: a test page's recorder is in place by then. */
+function parts(): Parts {
+  if (chosen) return chosen;
+  const backends = Capacitor.isNativePlatform() ? nativeBackends() : webBackends();
+  chosen = {
+    notifications: backends.notifications,
+    haptics: new FinishHaptics(backends.vibration, isInFront),
+    screen: new ScreenAwake(backends.keepAwake, backends.onShownAgain),
+  };
+  return chosen;
+}
 
-/** The screen kept on while a session runs. Android keeps its window flag across pause and resume. */
-export const screenAwake = new ScreenAwake(
-  native ? KeepAwake : recorder ? recordedKeepAwake(recorder) : wakeLockBackend(),
-  native ? () => () => {} : onPageShown,
-);
+/** The focus session's notification, vibration at the finish and screen kept on; each failure is only logged. */
+export const focusAlerts: FocusAlerts = {
+  scheduleNotification: (endAtEpochMs) => parts().notifications.schedule(endAtEpochMs),
+  cancelNotification: () => parts().notifications.cancel(),
+  async finishReached() {
+    const { notifications, haptics } = parts();
+    await Promise.all([notifications.finishReached(), haptics.vibrateAtFinish()]);
+  },
+  keepAwake: () => parts().screen.keepAwake(),
+  allowSleep: () => parts().screen.allowSleep(),
+};
 
-export { FOCUS_NOTIFICATION, FINISH_VIBRATION_MS } from './definitions';
 export type * from './definitions';

@@ -1,5 +1,5 @@
 import { debugLog, describeError } from '@/platform/debug_log';
-import type { KeepAwakeApi } from './definitions';
+import type { KeepAwakeBackend } from './definitions';
 
 function logged(error: unknown): void {
   debugLog(`keep awake: ${describeError(error)}`);
@@ -13,17 +13,17 @@ export class ScreenAwake {
   private wanted = false;
   private stopWatching: (() => void) | null = null;
 
-  /** `onReturn` calls its listener each time the app is shown again, and returns its stop. */
+  /** `onShownAgain` calls its listener each time the lock must be asked for again, and returns its stop. */
   constructor(
-    private readonly backend: KeepAwakeApi,
-    private readonly onReturn: (listener: () => void) => () => void,
+    private readonly backend: KeepAwakeBackend,
+    private readonly onShownAgain: (listener: () => void) => () => void,
   ) {}
 
   /** Keeps the screen on until `allowSleep`; a second call changes nothing. Never rejects. */
   async keepAwake(): Promise<void> {
     if (this.wanted) return;
     this.wanted = true;
-    this.stopWatching = this.onReturn(() => void this.acquire());
+    this.stopWatching = this.onShownAgain(() => void this.acquire());
     await this.acquire();
   }
 

@@ -1,39 +1,22 @@
-import { RouteNames } from '@/app/config/route_names';
-import { debugLog } from '@/platform/debug_log';
 import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
-import { navigation } from '@/platform/navigation/services';
 import { StoreSteps } from '@/platform/store/store_steps';
-import { readStoredSession, SESSION_KEY_LIST, SESSION_KEYS, type StoredSession } from './clock_session';
+import { dateSuffix, dayKeys, type DayKeys } from './clock_keys';
+import { appSessionSources, ClockSession, type ClockSessionSources } from './clock_session';
 import type { ClockState } from './clock_state';
-import { ClockStatus } from './clock_widget/clock_controller';
-import { appSessionAlerts, type SessionAlerts } from './session_alerts';
 
-export const FINISH_KEY_PREFIX = 'clock_finish_count_';
-export const UNFINISH_KEY_PREFIX = 'clock_unFinish_count_';
-
-/** A local date as its year, month and day in 4, 2 and 2 digits: every date has a key of its own. */
-export function dateSuffix(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}${month}${day}`;
-}
-
-/** Where the counts come from and where a restored session goes; tests give their own. */
+/** Where the counts come from and what the kept session works with; tests give their own. */
 export interface ClockSources {
   obtainStore: () => Promise<IntPreferences>;
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
-  /** Opens the session screen, which takes the restored session. */
-  openSessionScreen: () => void;
-  alerts: SessionAlerts;
+  session: ClockSessionSources;
 }
 
 const appSources: ClockSources = {
   obtainStore: obtainPreferences,
   observeLifecycle,
-  openSessionScreen: () => navigation.pushNamed(RouteNames.clockPage),
-  alerts: appSessionAlerts,
+  session: appSessionSources,
 };
 
 /** The time until the next local midnight, a second past it so the date has surely changed. */
@@ -42,11 +25,7 @@ function msUntilNextDay(now: Date): number {
   return midnight.getTime() - now.getTime() + 1000;
 }
 
-type Outcome = 'finish' | 'unFinish';
-
-function keysFor(suffix: string): Record<Outcome, string> {
-  return { finish: `${FINISH_KEY_PREFIX}${suffix}`, unFinish: `${UNFINISH_KEY_PREFIX}${suffix}` };
-}
+type Outcome = keyof DayKeys;
 
 /**
  * The day's focus statistics: how many sessions were finished and how many ended early, kept per
@@ -54,15 +33,15 @@ function keysFor(suffix: string): Record<Outcome, string> {
  * before every count, so a count after midnight lands on the new date. Both wait for the store
  * when it is not there yet.
  *
- * It also keeps the session that is going on, so that one the system killed with the app is
- * shown again at the next start, or counted once if it ended meanwhile.
+ * It holds the session that is going on for the whole run (`session`), whose outcomes it counts,
+ * and has it restored at start, after the home screen is up.
  */
 export class ClockLogic extends Controller {
   private readonly store: StoreSteps;
   private stopObserving: (() => void) | null = null;
   private midnightTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A session restored at start, until the session screen takes it. */
-  private restored: StoredSession | null = null;
+  /** The session that is going on; the session screen works through it. */
+  readonly session: ClockSession;
 
   constructor(
     readonly state: ClockState,
@@ -70,12 +49,13 @@ export class ClockLogic extends Controller {
   ) {
     super();
     this.store = new StoreSteps(() => this.sources.obtainStore(), 'focus statistics');
+    this.session = new ClockSession(this.store, this, this.sources.session);
   }
 
   override onInit(): void {
     this.stopObserving = this.sources.observeLifecycle(() => this.refreshCount());
     this.refreshCount();
-    void this.store.run(SESSION_KEY_LIST, (prefs) => this.restoreSession(prefs));
+    void this.session.restore();
   }
 
   override onClose(): void {
@@ -83,29 +63,9 @@ export class ClockLogic extends Controller {
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
   }
 
-  /** The session restored at start, once: the session screen that opens for it takes it. */
-  takeRestoredSession(): StoredSession | null {
-    const session = this.restored;
-    this.restored = null;
-    return session;
-  }
-
-  /** A session runs until `endAt` (epoch ms). */
-  saveRunningSession(endAt: number): void {
-    this.saveSession(ClockStatus.running, endAt, 0);
-  }
-
-  savePausedSession(remainingSeconds: number): void {
-    this.saveSession(ClockStatus.paused, 0, remainingSeconds);
-  }
-
-  /** No session is going on any more: every key back to 0, which also reads as absent. */
-  clearSession(): void {
-    this.saveSession(0, 0, 0);
-  }
-
-  commitFinish(): void {
-    this.commit('finish', new Date());
+  /** Counts a finished session under the date of `at` (a session that ended while the app was gone). */
+  commitFinish(at: Date = new Date()): void {
+    this.commit('finish', at);
   }
 
   commitUnFinish(): void {
@@ -118,45 +78,13 @@ export class ClockLogic extends Controller {
 
   /** Shows today's counts as stored, and does so again at the next midnight. */
   refreshCount(): void {
-    const keys = keysFor(this._getKeySuffix());
+    const keys = dayKeys(this._getKeySuffix());
     void this.store.run([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
     this.midnightTimer = setTimeout(() => this.refreshCount(), msUntilNextDay(new Date()));
   }
 
-  private saveSession(state: number, endAt: number, remaining: number): void {
-    void this.store.run(SESSION_KEY_LIST, (prefs) => {
-      prefs.setInt(SESSION_KEYS.state, state);
-      prefs.setInt(SESSION_KEYS.endAt, endAt);
-      prefs.setInt(SESSION_KEYS.remaining, remaining);
-    });
-  }
-
-  /** At start: a session that was going on opens again, or is counted if it ended meanwhile. */
-  private restoreSession(prefs: IntPreferences): void {
-    const values = {
-      state: prefs.getInt(SESSION_KEYS.state),
-      endAt: prefs.getInt(SESSION_KEYS.endAt),
-      remaining: prefs.getInt(SESSION_KEYS.remaining),
-    };
-    const session = readStoredSession(values, Date.now());
-    if (session === null) return;
-    if (typeof session === 'string') {
-      debugLog(`stored focus session dropped: ${session}`);
-      this.clearSession();
-      return;
-    }
-    if (session.kind === 'finishedAway') {
-      this.clearSession();
-      this.sources.alerts.stopped();
-      this.commit('finish', new Date(session.endAt));
-      return;
-    }
-    this.restored = session;
-    this.sources.openSessionScreen();
-  }
-
-  private show(prefs: IntPreferences, keys: Record<Outcome, string>): void {
+  private show(prefs: IntPreferences, keys: DayKeys): void {
     this.state.finishCount.value = prefs.getInt(keys.finish) ?? 0;
     this.state.unFinishCount.value = prefs.getInt(keys.unFinish) ?? 0;
   }
@@ -166,7 +94,7 @@ export class ClockLogic extends Controller {
    * counts shown are today's.
    */
   private commit(outcome: Outcome, at: Date): void {
-    const keys = keysFor(dateSuffix(at));
+    const keys = dayKeys(dateSuffix(at));
     void this.store.run([keys.finish, keys.unFinish], (prefs) => prefs.add(keys[outcome], 1));
     this.refreshCount();
   }

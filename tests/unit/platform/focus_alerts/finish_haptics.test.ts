@@ -13,8 +13,8 @@ describe('FinishHaptics', () => {
     const stopLog = onDebugLog((line) => logLines.push(line));
     const haptics = new FinishHaptics(
       {
-        async vibrate({ duration }) {
-          seen.push(duration);
+        async vibrate(options) {
+          seen.push(options?.duration ?? 0);
           if (failing) throw new Error('Browser does not support the vibrate API');
         },
       },

@@ -2,7 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import {
   FOCUS_NOTIFICATION,
-  type LocalNotificationsApi,
+  type NotificationsPlugin,
   type WebNotificationBackend,
 } from '@/platform/focus_alerts/definitions';
 import { NativeFocusNotifications, WebFocusNotifications } from '@/platform/focus_alerts/focus_notifications';
@@ -35,7 +35,7 @@ function recordingPlugin(setup: PluginSetup = {}) {
     if (setup.failing?.includes(method)) throw new Error(`${method} refused`);
     return result;
   };
-  const plugin: LocalNotificationsApi = {
+  const plugin: NotificationsPlugin = {
     checkPermissions: () => call('checkPermissions', undefined, { display: permission }),
     async requestPermissions() {
       calls.push(['requestPermissions']);
@@ -191,7 +191,6 @@ interface PageSetup {
 function recordingPage({ hidden, permission, failing = false }: PageSetup) {
   const calls: [string, ...unknown[]][] = [];
   const backend: WebNotificationBackend = {
-    pageHidden: () => hidden,
     permission: () => permission,
     async show(title, body) {
       calls.push(['show', title, body]);
@@ -200,7 +199,7 @@ function recordingPage({ hidden, permission, failing = false }: PageSetup) {
     scheduled: async (endAt) => void calls.push(['scheduled', endAt]),
     cancelled: async () => void calls.push(['cancelled']),
   };
-  return { backend, calls };
+  return { backend, calls, inForeground: () => !hidden };
 }
 
 describe('WebFocusNotifications', () => {
@@ -211,8 +210,8 @@ describe('WebFocusNotifications', () => {
     ['hidden and refused', false, { hidden: true, permission: 'denied' }],
     ['hidden, no notifications in this browser', false, { hidden: true, permission: 'unsupported' }],
   ])('at the finish, %s: shown %s', async (_case, shown, setup) => {
-    const { backend, calls } = recordingPage(setup);
-    const notifications = new WebFocusNotifications(backend);
+    const { backend, calls, inForeground } = recordingPage(setup);
+    const notifications = new WebFocusNotifications(backend, inForeground);
     const endAt = IN_TEN_MINUTES();
     expect(await notifications.schedule(endAt)).toBe('none');
     await notifications.finishReached();
@@ -230,8 +229,8 @@ describe('WebFocusNotifications', () => {
       async (n: WebFocusNotifications) => (await n.schedule(IN_TEN_MINUTES()), await n.finishReached()),
     ],
   ])('shows nothing at a finish %s', async (_case, before) => {
-    const { backend, calls } = recordingPage({ hidden: true, permission: 'granted' });
-    const notifications = new WebFocusNotifications(backend);
+    const { backend, calls, inForeground } = recordingPage({ hidden: true, permission: 'granted' });
+    const notifications = new WebFocusNotifications(backend, inForeground);
     await before(notifications);
     const shownBefore = calls.filter(([method]) => method === 'show').length;
     await notifications.finishReached();
@@ -239,8 +238,8 @@ describe('WebFocusNotifications', () => {
   });
 
   it('logs a notification that the browser refuses to show, and never throws', async () => {
-    const { backend } = recordingPage({ hidden: true, permission: 'granted', failing: true });
-    const notifications = new WebFocusNotifications(backend);
+    const { backend, inForeground } = recordingPage({ hidden: true, permission: 'granted', failing: true });
+    const notifications = new WebFocusNotifications(backend, inForeground);
     await notifications.schedule(IN_TEN_MINUTES());
     await notifications.finishReached();
     expect(logLines).toEqual([expect.stringContaining('Illegal constructor')]);

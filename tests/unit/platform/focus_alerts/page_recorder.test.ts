@@ -14,30 +14,35 @@ async function withRecorder(rejecting: string[] = []) {
   vi.resetModules();
   const alerts = await import('@/platform/focus_alerts');
   const { onDebugLog } = await import('@/platform/debug_log');
+  // The page's visibility reaches the app through its lifecycle, heard from here on.
+  await (await import('@/platform/device/lifecycle')).startLifecycle();
   return { ...alerts, onDebugLog, calls };
 }
 
+/** Hides or shows the page as a browser does: both of its properties, then the event. */
 function setPage(visibility: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
 afterEach(() => {
   delete window.kestrillaPlugins;
   Reflect.deleteProperty(document, 'visibilityState');
+  Reflect.deleteProperty(document, 'hidden');
   vi.unstubAllGlobals();
 });
 
 describe('the web defaults with a page recorder', () => {
   it('forward schedule and cancel with the end time, and keep awake across a hidden page', async () => {
-    const { focusNotifications, screenAwake, calls } = await withRecorder();
+    const { focusAlerts, calls } = await withRecorder();
     const endAt = Date.now() + 1_500_000;
-    await focusNotifications.schedule(endAt);
-    await screenAwake.keepAwake();
+    await focusAlerts.scheduleNotification(endAt);
+    await focusAlerts.keepAwake();
     setPage('hidden');
     setPage('visible');
-    await focusNotifications.cancel();
-    await screenAwake.allowSleep();
+    await focusAlerts.cancelNotification();
+    await focusAlerts.allowSleep();
     setPage('hidden');
     setPage('visible');
     expect(calls).toEqual([
@@ -60,16 +65,15 @@ describe('the web defaults with a page recorder', () => {
     ['a visible page gets the vibration', 'visible', 'granted', [['haptics.vibrate', { duration: 500 }]]],
   ])('at the finish, %s', async (_case, visibility, permission, atFinish) => {
     vi.stubGlobal('Notification', { permission });
-    const { focusNotifications, finishHaptics, calls } = await withRecorder();
-    await focusNotifications.schedule(Date.now() + 60_000);
+    const { focusAlerts, calls } = await withRecorder();
+    await focusAlerts.scheduleNotification(Date.now() + 60_000);
     setPage(visibility);
-    await focusNotifications.finishReached();
-    await finishHaptics.vibrateAtFinish();
+    await focusAlerts.finishReached();
     expect(calls.slice(1)).toEqual(atFinish);
   });
 
   it('log a recorder that refuses, and never throw', async () => {
-    const { focusNotifications, screenAwake, finishHaptics, onDebugLog } = await withRecorder([
+    const { focusAlerts, onDebugLog } = await withRecorder([
       'notifications.schedule',
       'notifications.cancel',
       'keepAwake.keepAwake',
@@ -78,11 +82,11 @@ describe('the web defaults with a page recorder', () => {
     ]);
     const logLines: string[] = [];
     const stopLog = onDebugLog((line) => logLines.push(line));
-    await focusNotifications.schedule(Date.now() + 60_000);
-    await focusNotifications.cancel();
-    await screenAwake.keepAwake();
-    await screenAwake.allowSleep();
-    await finishHaptics.vibrateAtFinish();
+    await focusAlerts.scheduleNotification(Date.now() + 60_000);
+    await focusAlerts.cancelNotification();
+    await focusAlerts.keepAwake();
+    await focusAlerts.allowSleep();
+    await focusAlerts.finishReached();
     stopLog();
     expect(logLines.map((line) => line.split(': ')[0])).toEqual([
       'notifications',

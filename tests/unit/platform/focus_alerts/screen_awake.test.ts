@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { KeepAwakeApi } from '@/platform/focus_alerts/definitions';
+import type { KeepAwakeBackend } from '@/platform/focus_alerts/definitions';
 import { ScreenAwake } from '@/platform/focus_alerts/screen_awake';
-import { wakeLockBackend } from '@/platform/focus_alerts/web_backends';
+import { wakeLockBackend } from '@/platform/focus_alerts/browser';
 import { useDebugLogLines } from '../../support/debug_log_lines';
 
 const logLines = useDebugLogLines();
@@ -11,7 +11,7 @@ function recordingScreen(options: { failing?: string[]; slowGrant?: boolean } = 
   const calls: string[] = [];
   const returnListeners = new Set<() => void>();
   let grant = () => {};
-  const backend: KeepAwakeApi = {
+  const backend: KeepAwakeBackend = {
     async keepAwake() {
       calls.push('keepAwake');
       if (options.slowGrant) await new Promise<void>((resolve) => (grant = resolve));

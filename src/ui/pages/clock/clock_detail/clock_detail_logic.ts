@@ -1,31 +1,28 @@
 import { watch } from 'vue';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { Controller, type RouteLink } from '@/platform/navigation/registry';
-import type { ClockLogic } from '@/ui/pages/clock/clock_logic';
-import { secondsUntil } from '@/ui/pages/clock/clock_session';
+import type { ClockSession } from '@/ui/pages/clock/clock_session';
 import { ClockStatus } from '@/ui/pages/clock/clock_widget/clock_controller';
-import type { SessionAlerts } from '@/ui/pages/clock/session_alerts';
 import type { ClockDetailState } from './clock_detail_state';
 
 /** What the session screen works with. */
 export interface ClockDetailCollaborators {
   /** The screen's own route: a late finish must not close another screen. */
   readonly route: RouteLink;
-  /** Counts the outcome for the day. */
-  readonly clockLogic: ClockLogic;
+  /** The session that is going on: it keeps the session, counts its outcome and tells the phone. */
+  readonly session: Pick<ClockSession, 'take' | 'running' | 'paused' | 'finished' | 'endedEarly' | 'left'>;
   /** Closes the screen. */
   readonly back: () => void;
   /** How long a left screen takes to close: a finish inside it still counts. */
   readonly closingMs: number;
   readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
-  readonly alerts: SessionAlerts;
 }
 
 /**
  * One focus session: its countdown starts with the screen; the finish and an early end are
  * counted for the day and close the screen; leaving by back counts nothing. Each visit counts at
- * most one ending, whatever the input. The session is kept in the store while it goes on, so a
- * restart shows it again, and the phone is told of it (notification, screen kept on, vibration).
+ * most one ending, whatever the input. Each change and the ending go to the `ClockSession`, which
+ * keeps the session in the store, so a restart shows it again, counts the outcome and tells the phone.
  */
 export class ClockDetailLogic extends Controller {
   private ended = false;
@@ -40,20 +37,13 @@ export class ClockDetailLogic extends Controller {
 
   override onInit(): void {
     const { controller, status } = this.state;
-    const { clockLogic, route, observeLifecycle, alerts } = this.collaborators;
+    const { session, route, observeLifecycle } = this.collaborators;
     controller.statusListeners.push((code) => {
       status.value = code;
-      if (code === ClockStatus.running) {
-        const endAt = Date.now() + controller.msUntilFinish();
-        clockLogic.saveRunningSession(endAt);
-        alerts.running(endAt);
-      }
-      if (code === ClockStatus.paused) {
-        clockLogic.savePausedSession(controller.remainingSeconds);
-        alerts.stopped();
-      }
-      if (code === ClockStatus.finished) this.end(() => (clockLogic.commitFinish(), alerts.finished()));
-      if (code === ClockStatus.cancelled) this.end(() => (clockLogic.commitUnFinish(), alerts.stopped()));
+      if (code === ClockStatus.running) session.running(Date.now() + controller.msUntilFinish());
+      if (code === ClockStatus.paused) session.paused(controller.remainingSeconds);
+      if (code === ClockStatus.finished) this.end(() => session.finished());
+      if (code === ClockStatus.cancelled) this.end(() => session.endedEarly());
     });
     this.stops.push(
       observeLifecycle((state) => (state === 'paused' ? controller.noteBackground() : controller.noteForeground())),
@@ -62,9 +52,8 @@ export class ClockDetailLogic extends Controller {
         (popped) => popped && this.left(),
       ),
     );
-    const restored = clockLogic.takeRestoredSession();
-    if (restored?.kind === 'running') controller.continueFrom(secondsUntil(restored.endAt, Date.now()), false);
-    else if (restored?.kind === 'paused') controller.continueFrom(restored.remainingSeconds, true);
+    const kept = session.take();
+    if (kept) controller.continueFrom(kept.remainingSeconds, kept.paused);
     else controller.start();
   }
 
@@ -91,15 +80,14 @@ export class ClockDetailLogic extends Controller {
     if (this.ended || this.state.controller.msUntilFinish() <= this.collaborators.closingMs) return;
     this.state.controller.dispose();
     this.ended = true;
-    this.collaborators.clockLogic.clearSession();
-    this.collaborators.alerts.stopped();
+    this.collaborators.session.left();
   }
 
-  private end(count: () => void): void {
+  /** `ending` tells the session how it ended, which counts it. */
+  private end(ending: () => void): void {
     if (this.ended) return;
     this.ended = true;
-    this.collaborators.clockLogic.clearSession();
-    count();
+    ending();
     if (!this.collaborators.route.popped) this.collaborators.back();
   }
 }

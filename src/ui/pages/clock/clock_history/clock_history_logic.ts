@@ -1,7 +1,7 @@
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
-import { dateSuffix, FINISH_KEY_PREFIX, UNFINISH_KEY_PREFIX } from '@/ui/pages/clock/clock_logic';
+import { dateSuffix, dayKeys } from '@/ui/pages/clock/clock_keys';
 import {
   bestDay,
   currentStreak,
@@ -24,8 +24,8 @@ const appSources: ClockHistorySources = { obtainStore: obtainPreferences };
 /** How far back a streak is followed: ten years, a bound on the reads should a store answer every key. */
 export const STREAK_READ_LIMIT_DAYS = 3660;
 
-const finishKey = (date: Date) => `${FINISH_KEY_PREFIX}${dateSuffix(date)}`;
-const unFinishKey = (date: Date) => `${UNFINISH_KEY_PREFIX}${dateSuffix(date)}`;
+const finishKey = (date: Date) => dayKeys(dateSuffix(date)).finish;
+const unFinishKey = (date: Date) => dayKeys(dateSuffix(date)).unFinish;
 
 /** A day's counts as stored, or null when the store holds neither of its keys. */
 function storedDay(prefs: IntPreferences, date: Date): DayCount | null {

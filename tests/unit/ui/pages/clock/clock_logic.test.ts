@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as debugLogModule from '@/platform/debug_log';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
-import { ClockLogic, dateSuffix } from '@/ui/pages/clock/clock_logic';
-import type { StoredSession } from '@/ui/pages/clock/clock_session';
+import { ClockLogic } from '@/ui/pages/clock/clock_logic';
+import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockState } from '@/ui/pages/clock/clock_state';
+import { recordingAlerts } from '../../../support/recording_alerts';
 
 function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferences>) {
   const data = new Map(Object.entries(stored));
@@ -22,12 +23,7 @@ function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferenc
       lifecycle = listener;
       return () => {};
     },
-    openSessionScreen: () => told.push('open'),
-    alerts: {
-      running: () => told.push('running'),
-      stopped: () => told.push('stopped'),
-      finished: () => told.push('finished'),
-    },
+    session: { openScreen: () => told.push('open'), alerts: recordingAlerts(told) },
   });
   logic.onInit();
   const shown = () => [logic.state.finishCount.value, logic.state.unFinishCount.value];
@@ -43,18 +39,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('dateSuffix', () => {
-  it.each([
-    [new Date(2026, 2, 5), '20260305'],
-    [new Date(2026, 10, 12), '20261112'],
-    [new Date(2026, 0, 12), '20260112'],
-    [new Date(2026, 10, 2), '20261102'],
-    [new Date(2026, 11, 31, 23, 59), '20261231'],
-  ])('%s gives %s', (date, suffix) => {
-    expect(dateSuffix(date)).toBe(suffix);
-  });
 });
 
 describe('ClockLogic', () => {
@@ -158,23 +142,29 @@ describe('ClockLogic and the session kept from an earlier run', () => {
     clock_session_remaining: String(remaining),
   });
 
-  it.each<[string, Record<string, string>, string[], StoredSession | null]>([
+  it.each<[string, Record<string, string>, string[], SessionToTakeUp | null]>([
     ['none', {}, [], null],
-    ['a running one', session(1, now + 60_000, 0), ['open'], { kind: 'running', endAt: now + 60_000 }],
-    ['a paused one', session(3, 0, 700), ['open'], { kind: 'paused', remainingSeconds: 700 }],
+    ['a running one', session(1, now + 60_000, 0), ['open'], { remainingSeconds: 60, paused: false }],
+    [
+      'a running one with part of a second to go',
+      session(1, now + 1_199_400, 0),
+      ['open'],
+      { remainingSeconds: 1200, paused: false },
+    ],
+    ['a paused one', session(3, 0, 700), ['open'], { remainingSeconds: 700, paused: true }],
   ])('opens the session screen again for %s', async (_case, stored, told, taken) => {
     const { logic, told: seen } = setUp(stored);
     await settle();
     expect(seen).toEqual(told);
-    expect(logic.takeRestoredSession()).toEqual(taken);
-    expect(logic.takeRestoredSession()).toBeNull();
+    expect(logic.session.take()).toEqual(taken);
+    expect(logic.session.take()).toBeNull();
   });
 
   it('counts one that ended while the app was gone once, under the date it ended, and opens nothing', async () => {
     const endAt = new Date(2026, 11, 18, 23, 50).getTime();
     const first = setUp(session(1, endAt, 0));
     await settle();
-    expect(first.told).toEqual(['stopped']);
+    expect(first.told).toEqual(['cancel notification', 'allow sleep']);
     expect(first.data.get('clock_finish_count_20261218')).toBe('1');
     expect(first.data.get('clock_session_state')).toBe('0');
 

@@ -3,37 +3,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { ClockDetailLogic } from '@/ui/pages/clock/clock_detail/clock_detail_logic';
 import { ClockDetailState } from '@/ui/pages/clock/clock_detail/clock_detail_state';
-import type { ClockLogic } from '@/ui/pages/clock/clock_logic';
-import type { StoredSession } from '@/ui/pages/clock/clock_session';
+import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 
 const MINUTE = 60_000;
 
-/** A session screen whose counts and back go to spies; `lifecycle` plays the app going away and back. */
-function openSession(restored: StoredSession | null = null) {
+/**
+ * A session screen whose session and back go to spies; `lifecycle` plays the app going away and
+ * back. What the session does with each call is the session's own test.
+ */
+function openSession(restored: SessionToTakeUp | null = null) {
   const route = reactive({ popped: false });
   const counted = { finish: 0, unFinish: 0 };
-  /** What the session told the store and the phone, in order. */
+  /** What the screen told the session, in order. */
   const told: string[] = [];
-  const clockLogic = {
-    commitFinish: () => counted.finish++,
-    commitUnFinish: () => counted.unFinish++,
-    takeRestoredSession: () => restored,
-    saveRunningSession: (endAt: number) => told.push(`save running ${endAt}`),
-    savePausedSession: (remaining: number) => told.push(`save paused ${remaining}`),
-    clearSession: () => told.push('clear'),
-  } as unknown as ClockLogic;
+  const session = {
+    take: () => restored,
+    running: (endAt: number) => void told.push(`running ${endAt}`),
+    paused: (remaining: number) => void told.push(`paused ${remaining}`),
+    finished: () => void (told.push('finished'), counted.finish++),
+    endedEarly: () => void (told.push('ended early'), counted.unFinish++),
+    left: () => void told.push('left'),
+  };
   const back = vi.fn(() => (route.popped = true));
   let lifecycle: (state: LifecycleState) => void = () => {};
   const logic = new ClockDetailLogic(new ClockDetailState(), {
     route,
-    clockLogic,
+    session,
     back,
     closingMs: 300,
-    alerts: {
-      running: (endAt) => told.push(`alert running ${endAt}`),
-      stopped: () => told.push('alert stopped'),
-      finished: () => told.push('alert finished'),
-    },
     observeLifecycle: (listener) => {
       lifecycle = listener;
       return () => {};
@@ -101,7 +98,7 @@ describe('ClockDetailLogic', () => {
     expect(session.back).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the session and the notification in step with start, pause, continue and the endings', async () => {
+  it('tells the session of start, pause, continue and each ending, with the end time and the seconds left', async () => {
     const start = Date.now();
     const session = openSession();
     await vi.advanceTimersByTimeAsync(3000);
@@ -111,33 +108,24 @@ describe('ClockDetailLogic', () => {
     session.logic.endEarly();
     const endFirst = start + 1_500_000;
     const endMoved = start + 63_000 + 1_497_000;
-    expect(session.told).toEqual([
-      `save running ${endFirst}`,
-      `alert running ${endFirst}`,
-      'save paused 1497',
-      'alert stopped',
-      `save running ${endMoved}`,
-      `alert running ${endMoved}`,
-      'clear',
-      'alert stopped',
-    ]);
+    expect(session.told).toEqual([`running ${endFirst}`, 'paused 1497', `running ${endMoved}`, 'ended early']);
 
     const left = openSession();
     left.told.length = 0;
     left.route.popped = true;
     await Promise.resolve();
-    expect(left.told).toEqual(['clear', 'alert stopped']);
+    expect(left.told).toEqual(['left']);
 
     const finished = openSession();
     await vi.advanceTimersByTimeAsync(25 * MINUTE);
-    expect(finished.told.slice(-2)).toEqual(['clear', 'alert finished']);
+    expect(finished.told.slice(-1)).toEqual(['finished']);
   });
 
-  it.each<[string, () => StoredSession, number, number]>([
-    ['a running session', () => ({ kind: 'running', endAt: Date.now() + 1_199_400 }), 1, 1200],
-    ['a paused session', () => ({ kind: 'paused', remainingSeconds: 700 }), 3, 700],
+  it.each<[string, SessionToTakeUp, number, number]>([
+    ['a running session', { remainingSeconds: 1200, paused: false }, 1, 1200],
+    ['a paused session', { remainingSeconds: 700, paused: true }, 3, 700],
   ])('takes up %s kept from an earlier run', (_case, stored, status, remaining) => {
-    const session = openSession(stored());
+    const session = openSession(stored);
     expect(session.logic.state.status.value).toBe(status);
     expect(session.logic.state.controller.remainingSeconds).toBe(remaining);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
-import { dateSuffix } from '@/ui/pages/clock/clock_logic';
+import { dateSuffix } from '@/ui/pages/clock/clock_keys';
 import {
   currentStreak,
   dayLabel,

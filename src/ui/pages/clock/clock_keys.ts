@@ -1,0 +1,31 @@
+// Every key under which the focus timer keeps something: the day counts and the session going on.
+
+/** A local date as its year, month and day in 4, 2 and 2 digits: every date has a key of its own. */
+export function dateSuffix(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}${month}${day}`;
+}
+
+/** The day's two counts: sessions finished, and sessions ended early. */
+export interface DayKeys {
+  readonly finish: string;
+  readonly unFinish: string;
+}
+
+/** The count keys of the day whose date suffix is `suffix`. */
+export function dayKeys(suffix: string): DayKeys {
+  return { finish: `clock_finish_count_${suffix}`, unFinish: `clock_unFinish_count_${suffix}` };
+}
+
+/** Where the session that is going on is kept, so that a killed app can show it again. */
+export const SESSION_KEYS = {
+  /** What the session is: its stored codes are read and written by `ClockSession` alone. */
+  state: 'clock_session_state',
+  /** When a running session ends, in epoch milliseconds. */
+  endAt: 'clock_session_end_at',
+  /** The whole seconds left of a paused session. */
+  remaining: 'clock_session_remaining',
+} as const;
+
+export const SESSION_KEY_LIST = Object.values(SESSION_KEYS);
