@@ -32,6 +32,9 @@ beforeEach(() => {
   vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
 });
 
+/** Lets the store's reads and writes and the steps after them run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function loadedLogic(options: { bank?: unknown; bankText?: string; stored?: Record<string, string> } = {}) {
   const store = memoryStore(options.stored);
   const sources: QuizSources = {
@@ -151,7 +154,7 @@ describe('QuizLogic answers', () => {
     expect(state.guwenProgress.value).toBe(1);
     expect(state.answeredCount.value).toBe(1);
     expect(state.correctCount.value).toBe(correct);
-    await Promise.resolve();
+    await settle();
     expect(written).toEqual(writes);
   });
 
@@ -160,7 +163,7 @@ describe('QuizLogic answers', () => {
     logic.answerQuiz('shenghuo', 1, 'A');
     expect(state.shenghuoProgress.value).toBe(1);
     expect(state.correctCount.value).toBe(0);
-    await Promise.resolve();
+    await settle();
     expect(written).toEqual([]);
   });
 
@@ -190,7 +193,7 @@ describe('QuizLogic answers', () => {
     logic.answerQuiz('kexue', 0, 'A');
     logic.answerQuiz('kexue', 2, 'A');
     expect([state.kexueProgress.value, state.correctCount.value]).toEqual([1, 1]);
-    await Promise.resolve();
+    await settle();
     expect(written).toEqual([
       ['quiz_progress_kexue', '1'],
       ['quiz_correct_count', '1'],
