@@ -37,7 +37,7 @@ const appSources: ClockSources = {
 };
 
 /** The time until the next local midnight, a second past it so the date has surely changed. */
-function msUntilNextDay(now: Date): number {
+export function msUntilNextDay(now: Date): number {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   return midnight.getTime() - now.getTime() + 1000;
 }
@@ -50,9 +50,9 @@ function keysFor(suffix: string): Record<Outcome, string> {
 
 /**
  * The day's focus statistics: how many sessions were finished and how many ended early, kept per
- * calendar day. Refreshed at start, at local midnight, whenever the app is resumed or paused, and
- * before every count, so a count after midnight lands on the new date. Both wait for the store
- * when it is not there yet.
+ * calendar day. Refreshed at start, at local midnight, whenever the app is resumed or paused,
+ * when another window changed the store, and before every count, so a count after midnight
+ * lands on the new date. Both wait for the store when it is not there yet.
  *
  * It also keeps the session that is going on, so that one the system killed with the app is
  * shown again at the next start, or counted once if it ended meanwhile.
@@ -60,6 +60,7 @@ function keysFor(suffix: string): Record<Outcome, string> {
 export class ClockLogic extends Controller {
   private readonly store: StoreSteps;
   private stopObserving: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   private midnightTimer: ReturnType<typeof setTimeout> | null = null;
   /** A session restored at start, until the session screen takes it. */
   private restored: StoredSession | null = null;
@@ -74,12 +75,14 @@ export class ClockLogic extends Controller {
 
   override onInit(): void {
     this.stopObserving = this.sources.observeLifecycle(() => this.refreshCount());
+    this.stopWatching = this.store.watch(() => this.refreshCount());
     this.refreshCount();
     void this.store.run(SESSION_KEY_LIST, (prefs) => this.restoreSession(prefs));
   }
 
   override onClose(): void {
     this.stopObserving?.();
+    this.stopWatching?.();
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
   }
 
@@ -116,10 +119,13 @@ export class ClockLogic extends Controller {
     return dateSuffix(new Date());
   }
 
-  /** Shows today's counts as stored, and does so again at the next midnight. */
+  /**
+   * Shows today's counts as the store holds them, read again since another window may have
+   * counted, and does so again at the next midnight.
+   */
   refreshCount(): void {
     const keys = keysFor(this._getKeySuffix());
-    void this.store.run([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
+    void this.store.runFresh([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
     this.midnightTimer = setTimeout(() => this.refreshCount(), msUntilNextDay(new Date()));
   }
