@@ -31,6 +31,18 @@ async function tap(page: Page, name: string, exact = false) {
   await settle(page);
 }
 
+async function focusTab(page: Page) {
+  await page.bringToFront();
+  await page.getByRole('tab', { name: '专注番茄' }).tap();
+  await settle(page);
+}
+
+/** Starts a focus session and ends it early at once. */
+async function endOneEarly(page: Page) {
+  await tap(page, '开始专注');
+  await tap(page, '提前结束');
+}
+
 describe('two windows of the app', () => {
   it('add up the answers made in each, and neither offers a question the other answered', async () => {
     const app = await openApp({ clock: true, clockTime: TODAY });
@@ -56,5 +68,29 @@ describe('two windows of the app', () => {
       await tap(page, '返回');
       await expect.poll(() => figures(page)).toEqual(['4', '100%']);
     }
+  });
+
+  it('add up the focus sessions ended in each, and each focus tab and history screen shows both', async () => {
+    const app = await openApp({ clock: true, clockTime: TODAY });
+    const [first, second] = [app.page, await app.openWindow()];
+    await focusTab(first);
+    await focusTab(second);
+    await tap(second, '历史');
+
+    await endOneEarly(first);
+    const today = '今天 0次 1次';
+    const historyToday = (page: Page) =>
+      page
+        .getByRole('table', { name: '最近7天的专注次数' })
+        .locator('tbody tr')
+        .last()
+        .evaluate((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' '));
+    await expect.poll(() => historyToday(second)).toBe(today);
+
+    await tap(second, '返回');
+    await expect.poll(() => second.getByTestId('unfinish-count').textContent()).toBe('未完成次数：1次');
+    await endOneEarly(second);
+    expect(await stored(second, 'clock_unFinish_count_20261220')).toBe('2');
+    await expect.poll(() => first.getByTestId('unfinish-count').textContent()).toBe('未完成次数：2次');
   });
 });
