@@ -134,4 +134,24 @@ describe('focus history', () => {
     await expect.poll(() => summary(page)).toEqual(['0次', '0天', '2次', '3/8']);
     expect((await axis(page)).slice(-3)).toEqual(['周一', '昨天', '今天']);
   });
+
+  it('shows its back control and a line when its code cannot be fetched, and loads it when opened again', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const chunk = /clock_history_view-[\w-]+\.(js|css)$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await openHistory(page);
+    await expect.poll(() => page.getByText('页面加载失败').count()).toBe(1);
+    await app.screenshot('clock-history-not-loaded');
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await settle(page);
+    expect(await page.getByRole('tab', { name: '专注番茄' }).getAttribute('aria-selected')).toBe('true');
+
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: '历史' }).tap();
+    await settle(page);
+    await expect.poll(() => page.getByRole('heading', { name: '专注历史' }).count()).toBe(1);
+    expect(await page.getByText('页面加载失败').count()).toBe(0);
+  });
 });
