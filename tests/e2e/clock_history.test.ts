@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, settle, useBrowser } from './harness';
+import { openApp, setHidden, settle, useBrowser } from './harness';
 
 useBrowser();
 
@@ -103,5 +103,55 @@ describe('focus history', () => {
     await page.getByRole('button', { name: '30天' }).tap();
     expect(await axis(page)).toHaveLength(30);
     expect(await page.getByText('还没有专注记录').count()).toBe(1);
+  });
+
+  it('turns over at local midnight with the screen open, and again when the app comes back on a later day', async () => {
+    // Sunday 8 March, 30 s before midnight: two finished today, one yesterday.
+    const app = await openApp({
+      clock: true,
+      clockTime: '2026-03-08T23:59:30+08:00',
+      hideable: true,
+      storage: {
+        clock_finish_count_20260308: '2',
+        clock_finish_count_20260307: '1',
+      },
+    });
+    const { page } = app;
+    await openHistory(page);
+    await expect.poll(() => summary(page)).toEqual(['3次', '2天', '2次', '今天']);
+    expect((await axis(page)).at(-1)).toBe('今天');
+
+    // Monday: a new week with nothing finished yet; the streak runs up to yesterday.
+    await page.clock.runFor(60_000);
+    await expect.poll(() => summary(page)).toEqual(['0次', '2天', '2次', '昨天']);
+    expect(await axis(page)).toEqual(['周二', '周三', '周四', '周五', '周六', '昨天', '今天']);
+    expect((await tableRows(page, 7)).slice(-2)).toEqual(['昨天 2次 0次', '今天 0次 0次']);
+
+    // Away until Wednesday: Sunday is three days back and the streak has ended.
+    await setHidden(page, true);
+    await page.clock.fastForward('48:00:00');
+    await setHidden(page, false);
+    await expect.poll(() => summary(page)).toEqual(['0次', '0天', '2次', '3/8']);
+    expect((await axis(page)).slice(-3)).toEqual(['周一', '昨天', '今天']);
+  });
+
+  it('shows its back control and a line when its code cannot be fetched, and loads it when opened again', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const chunk = /clock_history_view-[\w-]+\.(js|css)$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await openHistory(page);
+    await expect.poll(() => page.getByText('页面加载失败').count()).toBe(1);
+    await app.screenshot('clock-history-not-loaded');
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await settle(page);
+    expect(await page.getByRole('tab', { name: '专注番茄' }).getAttribute('aria-selected')).toBe('true');
+
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: '历史' }).tap();
+    await settle(page);
+    await expect.poll(() => page.getByRole('heading', { name: '专注历史' }).count()).toBe(1);
+    expect(await page.getByText('页面加载失败').count()).toBe(0);
   });
 });

@@ -94,6 +94,23 @@ describe('daily quiz', () => {
     expect(await figures(page)).toEqual(['2', '100%']);
   });
 
+  it('keeps an answer whose verdict was up when the app closed, and records it once at the next start', async () => {
+    const { page } = await openApp({ clock: true });
+    await openCategory(page, '科学知识');
+    await pauseClock(page);
+    await page.getByRole('button', { name: kexue[0]!.right, exact: true }).tap({ force: true });
+    await expect.poll(() => toastText(page, '回答正确').isVisible()).toBe(true);
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    for (let start = 0; start < 2; start++) {
+      await page.reload();
+      await page.getByRole('tab', { name: '每日答题' }).waitFor();
+      await expect.poll(() => figures(page)).toEqual(['1', '100%']);
+    }
+    await openCategory(page, '科学知识');
+    await expect.poll(() => page.getByText('第2题:').count()).toBe(1);
+  });
+
   it('opens a category at its stored position', async () => {
     const { page } = await openApp({ storage: { quiz_progress_kexue: '4' } });
     await expect.poll(() => figures(page)).toEqual(['4', '0%']);

@@ -3,6 +3,7 @@ import type { RouteEntry } from '@/platform/navigation/navigator';
 import ClockDetailPage from '@/ui/pages/clock/clock_detail/clock_detail_view.vue';
 import HomePage from '@/ui/pages/home/home_view.vue';
 import QuizDetailPage from '@/ui/pages/quiz/quiz_detail/quiz_detail_view.vue';
+import PagePlaceholder from '@/ui/widgets/page_placeholder.vue';
 import { RouteNames } from './route_names';
 
 let pages: readonly RouteEntry[] | null = null;
@@ -18,15 +19,27 @@ export class RouteConfig {
       // Loaded when first opened, so the first screen does not carry them.
       {
         name: RouteNames.clockHistory,
-        page: lazyPage(RouteNames.clockHistory, () => import('@/ui/pages/clock/clock_history/clock_history_view.vue')),
+        page: lazyPage(
+          RouteNames.clockHistory,
+          () => import('@/ui/pages/clock/clock_history/clock_history_view.vue'),
+          PagePlaceholder,
+        ),
       },
       {
         name: RouteNames.quizNotebook,
-        page: lazyPage(RouteNames.quizNotebook, () => import('@/ui/pages/quiz/quiz_notebook/quiz_notebook_view.vue')),
+        page: lazyPage(
+          RouteNames.quizNotebook,
+          () => import('@/ui/pages/quiz/quiz_notebook/quiz_notebook_view.vue'),
+          PagePlaceholder,
+        ),
       },
       {
         name: RouteNames.quizPractice,
-        page: lazyPage(RouteNames.quizPractice, () => import('@/ui/pages/quiz/quiz_practice/quiz_practice_view.vue')),
+        page: lazyPage(
+          RouteNames.quizPractice,
+          () => import('@/ui/pages/quiz/quiz_practice/quiz_practice_view.vue'),
+          PagePlaceholder,
+        ),
       },
     ];
     return pages;

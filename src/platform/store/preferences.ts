@@ -1,16 +1,38 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { debugLog, describeError } from '@/platform/debug_log';
+import { observeLifecycle } from '@/platform/device/lifecycle';
 
 /** Where the whole numbers are kept: texts by key. */
 export interface PreferencesBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /**
+   * Calls `listener` with each key that another window of the app changed, or null when it may
+   * have changed any. Absent where no other window shares the store.
+   */
+  observeOtherWindows?(listener: (key: string | null) => void): void;
 }
+
+/** The prefix of Capacitor's keys in `localStorage`. */
+const WEB_PREFIX = 'CapacitorStorage.';
 
 /** Capacitor's store: SharedPreferences on Android, `localStorage` ("CapacitorStorage." + key) on the web. */
 const capacitorBackend: PreferencesBackend = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
+  ...(Capacitor.isNativePlatform()
+    ? {}
+    : {
+        // Every window of the origin shares `localStorage`, and hears of the others' writes.
+        observeOtherWindows(listener: (key: string | null) => void) {
+          window.addEventListener('storage', (event) => {
+            if (event.storageArea !== localStorage) return;
+            if (event.key === null) listener(null);
+            else if (event.key.startsWith(WEB_PREFIX)) listener(event.key.slice(WEB_PREFIX.length));
+          });
+        },
+      }),
 };
 
 /** Every count and position the app keeps: a whole number from 0 to 2^53 - 1, in decimal digits. */
@@ -24,30 +46,66 @@ function parseStored(key: string, text: string | null): number | null {
   return null;
 }
 
+/** A change that the store has not taken yet: a number in place of the stored one, or a sum to add to it. */
+type Change = { readonly replace: number } | { readonly add: number };
+
+const sum = (a: number, b: number) => Math.min(a + b, Number.MAX_SAFE_INTEGER);
+
+/** `later` made after `earlier`: a replacement wins, sums add up. */
+function merge(earlier: Change | undefined, later: Change | undefined): Change | undefined {
+  if (!earlier || !later || 'replace' in later) return later ?? earlier;
+  return 'replace' in earlier ? { replace: sum(earlier.replace, later.add) } : { add: sum(earlier.add, later.add) };
+}
+
+function applied(change: Change | undefined, stored: number | null): number | null {
+  if (!change) return stored;
+  return 'replace' in change ? change.replace : sum(stored ?? 0, change.add);
+}
+
 /**
- * Whole numbers by key. Keys are read from the store once, when a caller loads them; after that
- * reads are synchronous from memory. A write changes memory at once and is persisted without
- * being waited for, so every later read sees it. Only the keys that a caller asks for are ever
- * read, however many others the store holds.
+ * Whole numbers by key, in a store that other windows of the app may share. Keys are read when a
+ * caller loads them; after that reads are synchronous from memory. A write changes memory at once
+ * and is made without being waited for. Only the keys that a caller asks for are ever read,
+ * however many others the store holds.
  *
- * A key whose read failed is never overwritten on a guess: the app goes on in memory, counting
- * from nothing, the next load of the key tries the read again, and once it succeeds what was
- * added meanwhile is added to the stored number and written.
+ * Memory is a cache of the store, never the truth: a sum is added to what the store holds when
+ * it is written (read just before), so counts made in two windows add up; a key that another
+ * window changed is read again, and its listeners are told. A key whose read failed is never
+ * overwritten on a guess: sums wait in memory until a read succeeds. A write that the store
+ * refused (a full store) is kept in memory, logged once, and made at the next chance: the next
+ * write, or `writeWaiting` when the app goes away or comes back.
  */
 export class IntPreferences {
-  /** What the app sees for each loaded or written key; null where there is nothing. */
-  private readonly values = new Map<string, number | null>();
+  /** The store's number for each loaded key, as last read or written; null where it holds none. */
+  private readonly stored = new Map<string, number | null>();
   /** Keys whose stored number is known: read, or replaced by a write. */
   private readonly known = new Set<string>();
-  /** For keys not known yet: what `add` counted meanwhile, to add to the stored number. */
-  private readonly unsaved = new Map<string, number>();
+  /** Changes the store has not taken yet, by key: waiting for a read, refused, or behind a write under way. */
+  private readonly waiting = new Map<string, Change>();
+  /** Keys with a write under way: one at a time per key, so each goes on top of the last. */
+  private readonly writing = new Set<string>();
+  /** Keys whose last write was refused: tried again at the next chance, not at once. */
+  private readonly refused = new Set<string>();
   private readonly loading = new Map<string, Promise<void>>();
+  /** Writes begun per key: a read that a write overtook tells nothing of the store. */
+  private readonly writesBegun = new Map<string, number>();
+  private readonly listeners: ((key: string) => void)[] = [];
 
-  constructor(private readonly backend: PreferencesBackend) {}
+  constructor(private readonly backend: PreferencesBackend) {
+    backend.observeOtherWindows?.((key) => {
+      const loaded = key === null ? [...this.stored.keys()] : [key].filter((one) => this.stored.has(one));
+      void this.reload(loaded);
+    });
+  }
 
   /** Reads each of `keys` that is not known yet, also one whose last read failed. */
   async load(keys: readonly string[]): Promise<void> {
-    await Promise.all(keys.map((key) => this.loadOne(key)));
+    await Promise.all(keys.filter((key) => !this.known.has(key)).map((key) => this.loadOnce(key)));
+  }
+
+  /** Reads each of `keys` again, known or not, to take in what another window wrote. */
+  async reload(keys: readonly string[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.read(key)));
   }
 
   /** Whether every one of `keys` has been read (or written), so reading it needs no load. */
@@ -55,69 +113,118 @@ export class IntPreferences {
     return keys.every((key) => this.known.has(key));
   }
 
-  /** The number under `key`, or null when there is none. Only for a loaded key. */
+  /** The number under `key` as this window sees it, or null when there is none. Only for a loaded key. */
   getInt(key: string): number | null {
-    const value = this.values.get(key);
-    if (value === undefined) throw new Error(`preference ${key} was read before it was loaded`);
-    return value;
+    if (!this.stored.has(key) && !this.waiting.has(key)) {
+      throw new Error(`preference ${key} was read before it was loaded`);
+    }
+    return applied(this.waiting.get(key), this.stored.get(key) ?? null);
   }
 
   /** Replaces the number under `key`. */
   setInt(key: string, value: number): void {
-    this.values.set(key, value);
-    this.known.add(key);
-    this.unsaved.delete(key);
-    this.persist(key, value);
+    this.change(key, { replace: value });
   }
 
-  /**
-   * Adds `delta` to a count, never past the largest safe integer. On a key whose stored number
-   * is not known yet (still loading, or its read failed) the sum is kept until it is.
-   */
+  /** Adds `delta` to a count, never past the largest safe integer, on top of what the store holds. */
   add(key: string, delta: number): void {
-    const value = Math.min((this.values.get(key) ?? 0) + delta, Number.MAX_SAFE_INTEGER);
-    this.values.set(key, value);
-    if (this.known.has(key)) this.persist(key, value);
-    else this.unsaved.set(key, Math.min((this.unsaved.get(key) ?? 0) + delta, Number.MAX_SAFE_INTEGER));
+    this.change(key, { add: delta });
   }
 
-  private persist(key: string, value: number): void {
-    new Promise<void>((resolve) => resolve(this.backend.set(key, String(value)))).catch((error: unknown) =>
-      debugLog(`preference ${key} = ${value} kept in memory only, the store refused it: ${describeError(error)}`),
-    );
+  /** Calls `listener` with each loaded key whose number changed under this window; returns the function that stops it. */
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
   }
 
-  private loadOne(key: string): Promise<void> {
-    if (this.known.has(key)) return Promise.resolve();
+  /** Makes every change still waiting, also one the store refused before. */
+  writeWaiting(): void {
+    this.refused.clear();
+    for (const key of [...this.waiting.keys()]) void this.write(key);
+  }
+
+  private change(key: string, change: Change): void {
+    this.waiting.set(key, merge(this.waiting.get(key), change)!);
+    this.writeWaiting();
+  }
+
+  private async write(key: string): Promise<void> {
+    if (this.writing.has(key) || this.refused.has(key) || !this.waiting.has(key)) return;
+    this.writing.add(key);
+    let again = false;
+    try {
+      // A sum goes on what the store holds now, not on a copy that another window may have changed.
+      if ('add' in this.waiting.get(key)! && !(await this.read(key))) return;
+      const change = this.waiting.get(key);
+      if (!change) return;
+      this.waiting.delete(key);
+      const before = this.stored.get(key) ?? null;
+      const value = applied(change, before);
+      this.stored.set(key, value);
+      this.known.add(key);
+      this.writesBegun.set(key, (this.writesBegun.get(key) ?? 0) + 1);
+      try {
+        await this.backend.set(key, String(value));
+        again = true;
+      } catch (error) {
+        debugLog(`preference ${key} = ${value} kept in memory, the store refused it: ${describeError(error)}`);
+        if (this.stored.get(key) === value) this.stored.set(key, before);
+        this.waiting.set(key, merge(change, this.waiting.get(key))!);
+        this.refused.add(key);
+      }
+    } finally {
+      this.writing.delete(key);
+    }
+    if (again) void this.write(key);
+  }
+
+  private loadOnce(key: string): Promise<void> {
     let pending = this.loading.get(key);
     if (!pending) {
-      pending = new Promise<string | null>((resolve) => resolve(this.backend.get(key)))
-        .then(
-          (text) => this.settleRead(key, parseStored(key, text)),
-          (error: unknown) => {
-            debugLog(`preference ${key} could not be read, kept in memory until a later read: ${describeError(error)}`);
-            if (!this.values.has(key)) this.values.set(key, null);
-          },
-        )
-        .finally(() => this.loading.delete(key));
+      pending = this.read(key).then(() => void this.loading.delete(key));
       this.loading.set(key, pending);
     }
     return pending;
   }
 
-  /** A read succeeded: a write meanwhile wins; counts added meanwhile go on top of the stored number. */
-  private settleRead(key: string, stored: number | null): void {
-    if (this.known.has(key)) return;
-    this.known.add(key);
-    const added = this.unsaved.get(key);
-    this.unsaved.delete(key);
-    if (added === undefined) {
-      this.values.set(key, stored);
-      return;
+  /**
+   * Reads `key` from the store into memory and tells the listeners when the number seen changed.
+   * Resolves false when the read failed.
+   */
+  private read(key: string): Promise<boolean> {
+    const begun = this.writesBegun.get(key) ?? 0;
+    return new Promise<string | null>((resolve) => resolve(this.backend.get(key))).then(
+      (text) => {
+        if ((this.writesBegun.get(key) ?? 0) === begun) {
+          const seen = this.stored.has(key) ? this.getInt(key) : undefined;
+          this.stored.set(key, parseStored(key, text));
+          this.known.add(key);
+          if (seen !== undefined && this.getInt(key) !== seen) this.tell(key);
+        }
+        // Sums that waited for a read can be made now.
+        void this.write(key);
+        return true;
+      },
+      (error: unknown) => {
+        debugLog(`preference ${key} could not be read, kept in memory until a later read: ${describeError(error)}`);
+        this.known.delete(key);
+        if (!this.stored.has(key)) this.stored.set(key, null);
+        return false;
+      },
+    );
+  }
+
+  private tell(key: string): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(key);
+      } catch (error) {
+        debugLog(`preference ${key}: a listener failed: ${describeError(error)}`);
+      }
     }
-    const value = Math.min((stored ?? 0) + added, Number.MAX_SAFE_INTEGER);
-    this.values.set(key, value);
-    this.persist(key, value);
   }
 }
 
@@ -125,6 +232,11 @@ let shared: Promise<IntPreferences> | null = null;
 
 /** The app's preference store, the same one for every caller. */
 export function obtainPreferences(): Promise<IntPreferences> {
-  shared ??= Promise.resolve(new IntPreferences(capacitorBackend));
+  shared ??= Promise.resolve().then(() => {
+    const prefs = new IntPreferences(capacitorBackend);
+    // Going away is the last chance before the app may be killed; coming back, the store may take writes again.
+    observeLifecycle(() => prefs.writeWaiting());
+    return prefs;
+  });
   return shared;
 }

@@ -28,11 +28,46 @@ export class StoreSteps {
       this.attempt(() => step(prefs));
       return Promise.resolve();
     }
+    return this.enqueue((ready) => ready.load(keys), step);
+  }
+
+  /**
+   * Like `run`, but reads `keys` from the store again first, so that `step` sees what another
+   * window wrote meanwhile: for a step that decides on the stored numbers, or shows them anew.
+   */
+  runFresh(keys: readonly string[], step: (prefs: IntPreferences) => void): Promise<void> {
+    return this.enqueue((ready) => ready.reload(keys), step);
+  }
+
+  /**
+   * Calls `listener` whenever a loaded key's number changed under this window, such as by
+   * another window's write; returns the function that stops it.
+   */
+  watch(listener: (key: string) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    this.obtained.then(
+      (prefs) => {
+        if (!stopped) stop = prefs.onChange(listener);
+      },
+      // A store that is not there changes nothing; the steps asked for log it.
+      () => {},
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  private enqueue(
+    read: (prefs: IntPreferences) => Promise<void>,
+    step: (prefs: IntPreferences) => void,
+  ): Promise<void> {
     this.waiting++;
     this.tail = this.tail
       .then(() => this.obtained)
       .then(async (ready) => {
-        await ready.load(keys);
+        await read(ready);
         this.attempt(() => step(ready));
       })
       .catch((error: unknown) => debugLog(`${this.owner}: the store is not there: ${describeError(error)}`))

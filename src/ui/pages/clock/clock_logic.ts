@@ -20,7 +20,7 @@ const appSources: ClockSources = {
 };
 
 /** The time until the next local midnight, a second past it so the date has surely changed. */
-function msUntilNextDay(now: Date): number {
+export function msUntilNextDay(now: Date): number {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   return midnight.getTime() - now.getTime() + 1000;
 }
@@ -29,9 +29,9 @@ type Outcome = keyof DayKeys;
 
 /**
  * The day's focus statistics: how many sessions were finished and how many ended early, kept per
- * calendar day. Refreshed at start, at local midnight, whenever the app is resumed or paused, and
- * before every count, so a count after midnight lands on the new date. Both wait for the store
- * when it is not there yet.
+ * calendar day. Refreshed at start, at local midnight, whenever the app is resumed or paused,
+ * when another window changed the store, and before every count, so a count after midnight
+ * lands on the new date. Both wait for the store when it is not there yet.
  *
  * It holds the session that is going on for the whole run (`session`), whose outcomes it counts,
  * and has it restored at start, after the home screen is up.
@@ -39,6 +39,7 @@ type Outcome = keyof DayKeys;
 export class ClockLogic extends Controller {
   private readonly store: StoreSteps;
   private stopObserving: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   private midnightTimer: ReturnType<typeof setTimeout> | null = null;
   /** The session that is going on; the session screen works through it. */
   readonly session: ClockSession;
@@ -54,12 +55,14 @@ export class ClockLogic extends Controller {
 
   override onInit(): void {
     this.stopObserving = this.sources.observeLifecycle(() => this.refreshCount());
+    this.stopWatching = this.store.watch(() => this.refreshCount());
     this.refreshCount();
     void this.session.restore();
   }
 
   override onClose(): void {
     this.stopObserving?.();
+    this.stopWatching?.();
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
   }
 
@@ -76,10 +79,13 @@ export class ClockLogic extends Controller {
     return dateSuffix(new Date());
   }
 
-  /** Shows today's counts as stored, and does so again at the next midnight. */
+  /**
+   * Shows today's counts as the store holds them, read again since another window may have
+   * counted, and does so again at the next midnight.
+   */
   refreshCount(): void {
     const keys = dayKeys(this._getKeySuffix());
-    void this.store.run([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
+    void this.store.runFresh([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
     this.midnightTimer = setTimeout(() => this.refreshCount(), msUntilNextDay(new Date()));
   }

@@ -3,12 +3,15 @@ import type { QuizEntity } from '@/entity/quiz_entity';
 import { jsonConvert, JsonTypes } from '@/generated/json/base/json_convert_content';
 import { readTextAsset } from '@/platform/store/assets';
 import { debugLog, describeError } from '@/platform/debug_log';
+import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
+import { TOAST_MS } from '@/platform/feedback/toast';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
 import { doubleStringOmitZero } from '@/utils/extensions/string_extensions';
 import { isJsonObject } from '@/utils/json_shapes';
 import { isQuizCategory, QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
+import { answerOf, choiceOf, decodeHold, encodeHold, type StoredHold } from './quiz_held_answer';
 import {
   decodeWrongAnswer,
   dropWrongAnswer,
@@ -19,6 +22,7 @@ import {
   WRONG_COUNT_KEY,
   wrongAnswerKey,
   wrongAnswerKeys,
+  type AnswerSlot,
   type WrongAnswer,
 } from './quiz_notebook/wrong_answers';
 import type { HeldAnswer, QuizState } from './quiz_state';
@@ -26,9 +30,22 @@ import type { HeldAnswer, QuizState } from './quiz_state';
 export const QUESTION_BANK = 'assets/questions.json';
 export const CORRECT_COUNT_KEY = 'quiz_correct_count';
 export const PROGRESS_KEY_PREFIX = 'quiz_progress_';
+/** Per category, the answer whose verdict is up (quiz_held_answer.ts says how it is kept). */
+export const HELD_KEY_PREFIX = 'quiz_held_';
 
 const progressKey = (category: QuizCategory) => `${PROGRESS_KEY_PREFIX}${category}`;
-const STORED_KEYS = [CORRECT_COUNT_KEY, WRONG_COUNT_KEY, ...QUIZ_CATEGORIES.map(progressKey)];
+const heldKey = (category: QuizCategory) => `${HELD_KEY_PREFIX}${category}`;
+const STORED_KEYS = [
+  CORRECT_COUNT_KEY,
+  WRONG_COUNT_KEY,
+  ...QUIZ_CATEGORIES.flatMap((category) => [progressKey(category), heldKey(category)]),
+];
+
+/**
+ * An answer held in another window is that window's to record when its verdict has gone. Held
+ * still this long after it was seen, that window was closed during the verdict: this one records it.
+ */
+export const FOREIGN_VERDICT_MS = TOAST_MS + 1000;
 
 /** The accuracy as the quiz tab shows it: "--%" before any answer, else a percentage without trailing zeros. */
 export function formatAccuracy(answered: number, correct: number): string {
@@ -40,19 +57,38 @@ export function formatAccuracy(answered: number, correct: number): string {
 export interface QuizSources {
   readBank: () => Promise<string>;
   obtainStore: () => Promise<IntPreferences>;
+  observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
 }
 
 const appSources: QuizSources = {
   readBank: () => readTextAsset(QUESTION_BANK),
   obtainStore: obtainPreferences,
+  observeLifecycle,
 };
+
+/** This window's answer of a category, from its tap until the store has it. */
+interface OwnAnswer extends HeldAnswer {
+  /** The verdict has gone and the answer is on its way to the store. */
+  readonly verdictGone: boolean;
+}
 
 /**
  * The quiz's controller: loads the question bank and the stored progress, hands out the question
  * at a category's position and records answers, each for the question it answered.
+ *
+ * The store is shared with other windows of the app: an answer is counted only while its
+ * question is still the category's next one in the store (read just before), so no question is
+ * counted twice; what another window stores is shown when the store says so and, read again,
+ * when the app comes back. An answer is kept in the store from the moment it is held, so a
+ * close during its verdict loses nothing: the next start records it.
  */
 export class QuizLogic extends Controller {
   private readonly store: StoreSteps;
+  private readonly own = new Map<QuizCategory, OwnAnswer>();
+  /** Answers held in another window: their stored number and the timer that records them if that window has gone. */
+  private readonly foreign = new Map<QuizCategory, { code: number; timer: ReturnType<typeof setTimeout> }>();
+  private stopWatching: (() => void) | null = null;
+  private stopObserving: (() => void) | null = null;
 
   constructor(
     readonly state: QuizState,
@@ -63,8 +99,25 @@ export class QuizLogic extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    this.stopWatching = this.store.watch(() => void this.store.run(STORED_KEYS, (prefs) => this.showStored(prefs)));
+    this.stopObserving = this.sources.observeLifecycle((state) => {
+      if (state === 'resumed') void this.store.runFresh(STORED_KEYS, (prefs) => this.showStored(prefs));
+    });
     await this.loadBank();
-    await this.store.run(STORED_KEYS, (prefs) => this.showStored(prefs));
+    await this.store.runFresh(STORED_KEYS, (prefs) => {
+      for (const category of QUIZ_CATEGORIES) {
+        const hold = decodeHold(prefs.getInt(heldKey(category)));
+        if (hold && !this.own.has(category)) this.recordHold(prefs, category, hold);
+      }
+      this.showStored(prefs);
+    });
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
+    this.stopObserving?.();
+    for (const { timer } of this.foreign.values()) clearTimeout(timer);
+    this.foreign.clear();
   }
 
   getProgress(category: string): Ref<number> {
@@ -77,17 +130,24 @@ export class QuizLogic extends Controller {
   }
 
   /**
-   * Holds `answer` for the question at `position` while its verdict is up. Refused while another
-   * answer of the category is held, so a reopened screen cannot answer the same question again.
+   * Holds `answer` for the question at the category's position while its verdict is up, and
+   * keeps it in the store. Refused while another answer of the category is held, here or in
+   * another window, so no opening can answer the same question again.
    */
   holdAnswer(category: string, position: number, answer: string): boolean {
-    if (!isQuizCategory(category) || this.state.heldAnswers.has(category)) return false;
-    if (!this.getQuiz(category, position)) return false;
+    if (!isQuizCategory(category) || this.own.has(category) || this.state.heldAnswers.has(category)) return false;
+    const quiz = this.getQuiz(category, position);
+    const choice = quiz && choiceOf(quiz, answer);
+    if (!choice || position !== this.progressOf(category).value) return false;
+    this.own.set(category, { position, answer, verdictGone: false });
     this.state.heldAnswers.set(category, { position, answer });
+    void this.store.run([heldKey(category)], (prefs) =>
+      prefs.setInt(heldKey(category), encodeHold({ position, choice })),
+    );
     return true;
   }
 
-  /** The answer held for `category`, if any. */
+  /** The answer held for `category`, here or in another window, if any. */
   heldAnswer(category: string): HeldAnswer | null {
     return isQuizCategory(category) ? (this.state.heldAnswers.get(category) ?? null) : null;
   }
@@ -99,24 +159,22 @@ export class QuizLogic extends Controller {
    */
   answerQuiz(category: string, position: number, answer: string): void {
     if (!isQuizCategory(category)) return;
-    if (this.state.heldAnswers.get(category)?.position === position) this.state.heldAnswers.delete(category);
     const quiz = this.getQuiz(category, position);
-    if (!quiz || position !== this.progressOf(category).value) return;
+    if (!quiz || position !== this.progressOf(category).value) {
+      this.letGo(category, position);
+      return;
+    }
     const isRight = quiz.right === answer;
-    const wrongSlot = isRight ? null : slotOf(quiz, answer);
     // Shown at once, so the next question never waits for the store; stored in step with it.
+    this.own.set(category, { position, answer, verdictGone: true });
+    this.state.heldAnswers.delete(category);
     this.progressOf(category).value = position + 1;
     if (isRight) this.state.correctCount.value += 1;
     this._calcAnsweredCount();
-    void this.store.run(STORED_KEYS, (prefs) => {
-      prefs.add(progressKey(category), 1);
-      if (isRight) prefs.add(CORRECT_COUNT_KEY, 1);
+    void this.store.runFresh(STORED_KEYS, (prefs) => {
+      if (this.own.get(category)?.position === position) this.own.delete(category);
+      this.record(prefs, category, quiz, position, answer);
       this.showStored(prefs);
-    });
-    if (wrongSlot === null) return;
-    void this.store.run(entryKeys(category, position), (prefs) => {
-      keepWrongAnswer(prefs, category, position, wrongSlot);
-      this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
     });
   }
 
@@ -165,6 +223,113 @@ export class QuizLogic extends Controller {
       state.guwenProgress.value + state.shenghuoProgress.value + state.kexueProgress.value + state.yishuProgress.value;
   }
 
+  /** An answer of this window whose question was answered meanwhile: nothing to record, nothing held. */
+  private letGo(category: QuizCategory, position: number): void {
+    if (this.own.get(category)?.position !== position) return;
+    this.own.delete(category);
+    this.state.heldAnswers.delete(category);
+    void this.store.runFresh(STORED_KEYS, (prefs) => {
+      this.release(prefs, category, position);
+      this.showStored(prefs);
+    });
+  }
+
+  /**
+   * Counts `answer` for the question at `position` if the store still has that question next,
+   * and lets go of the hold kept for it.
+   */
+  private record(prefs: IntPreferences, category: QuizCategory, quiz: QuizEntity, position: number, answer: string) {
+    if ((prefs.getInt(progressKey(category)) ?? 0) === position) {
+      prefs.add(progressKey(category), 1);
+      if (quiz.right === answer) prefs.add(CORRECT_COUNT_KEY, 1);
+      else this.keepWrongAnswer(category, position, slotOf(quiz, answer));
+    } else {
+      debugLog(`quiz: ${category} question ${position + 1} was answered already, in another window; not counted again`);
+    }
+    this.release(prefs, category, position);
+  }
+
+  /** Puts a counted wrong answer in the notebook, in a step of its own after the count. */
+  private keepWrongAnswer(category: QuizCategory, position: number, slot: AnswerSlot | null): void {
+    if (slot === null) return;
+    void this.store.run(entryKeys(category, position), (prefs) => {
+      keepWrongAnswer(prefs, category, position, slot);
+      this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
+    });
+  }
+
+  /** A hold kept in the store whose verdict has run out: recorded as if it had gone. */
+  private recordHold(prefs: IntPreferences, category: QuizCategory, hold: StoredHold): void {
+    // Without the bank, as on a start that could not read it, the hold waits for a start that has it.
+    if (this.listOf(category).value.length === 0) return;
+    const quiz = this.getQuiz(category, hold.position);
+    if (quiz) {
+      this.record(prefs, category, quiz, hold.position, answerOf(quiz, hold.choice));
+      return;
+    }
+    debugLog(
+      `quiz: the answer held for ${category} question ${hold.position + 1} has no question in the bank: dropped`,
+    );
+    this.release(prefs, category, hold.position);
+  }
+
+  private release(prefs: IntPreferences, category: QuizCategory, position: number): void {
+    if (decodeHold(prefs.getInt(heldKey(category)))?.position === position) prefs.setInt(heldKey(category), 0);
+  }
+
+  /** The state as the store holds it, with this window's answers on their way to it. */
+  private showStored(prefs: IntPreferences): void {
+    let correct = prefs.getInt(CORRECT_COUNT_KEY) ?? 0;
+    for (const category of QUIZ_CATEGORIES) {
+      const stored = prefs.getInt(progressKey(category)) ?? 0;
+      const own = this.own.get(category);
+      const onItsWay = own?.verdictGone === true && own.position === stored;
+      if (onItsWay && this.getQuiz(category, stored)?.right === own.answer) correct += 1;
+      const position = onItsWay ? stored + 1 : stored;
+      this.progressOf(category).value = position;
+      this.showHold(prefs, category, position);
+    }
+    this.state.correctCount.value = correct;
+    this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
+    this._calcAnsweredCount();
+  }
+
+  /** The answer held for the question at `position`: this window's own, or one kept by another window. */
+  private showHold(prefs: IntPreferences, category: QuizCategory, position: number): void {
+    const own = this.own.get(category);
+    const code = prefs.getInt(heldKey(category)) ?? 0;
+    const hold = own ? null : decodeHold(code);
+    const quiz = hold?.position === position ? this.getQuiz(category, position) : null;
+    if (own && !own.verdictGone) this.state.heldAnswers.set(category, { position: own.position, answer: own.answer });
+    else if (hold && quiz) this.state.heldAnswers.set(category, { position, answer: answerOf(quiz, hold.choice) });
+    else this.state.heldAnswers.delete(category);
+    if (hold && quiz) this.awaitForeignVerdict(category, code);
+    else this.forgetForeignVerdict(category);
+  }
+
+  /** Records another window's held answer if it is held still once its verdict should have gone. */
+  private awaitForeignVerdict(category: QuizCategory, code: number): void {
+    if (this.foreign.get(category)?.code === code) return;
+    this.forgetForeignVerdict(category);
+    const timer = setTimeout(() => {
+      this.foreign.delete(category);
+      void this.store.runFresh(STORED_KEYS, (prefs) => {
+        const hold = decodeHold(prefs.getInt(heldKey(category)));
+        if (hold && prefs.getInt(heldKey(category)) === code && !this.own.has(category)) {
+          this.recordHold(prefs, category, hold);
+        }
+        this.showStored(prefs);
+      });
+    }, FOREIGN_VERDICT_MS);
+    this.foreign.set(category, { code, timer });
+  }
+
+  private forgetForeignVerdict(category: QuizCategory): void {
+    const waiting = this.foreign.get(category);
+    if (waiting) clearTimeout(waiting.timer);
+    this.foreign.delete(category);
+  }
+
   /** Fills the four lists; what cannot be read leaves its category empty, with one line logged. */
   private async loadBank(): Promise<void> {
     let bank: unknown;
@@ -183,16 +348,6 @@ export class QuizLogic extends Controller {
       if (list === null) debugLog(`${QUESTION_BANK} has no "${category}" list, that category is empty`);
       else if (list.length > 0) this.listOf(category).value = showable(category, list);
     }
-  }
-
-  /** The state as the store holds it. */
-  private showStored(prefs: IntPreferences): void {
-    this.state.correctCount.value = prefs.getInt(CORRECT_COUNT_KEY) ?? 0;
-    this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
-    for (const category of QUIZ_CATEGORIES) {
-      this.progressOf(category).value = prefs.getInt(progressKey(category)) ?? 0;
-    }
-    this._calcAnsweredCount();
   }
 
   private progressOf(category: QuizCategory): Ref<number> {

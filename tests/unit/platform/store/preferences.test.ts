@@ -2,29 +2,45 @@ import { describe, expect, it, vi } from 'vitest';
 import * as debugLog from '@/platform/debug_log';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
 
-/** A store over a map that counts the calls made to it. */
+/**
+ * A store over a map that counts the calls made to it. Windows made with `window()` share it
+ * and hear of each other's writes, as windows of one origin do.
+ */
 function fakeBackend(stored: Record<string, string> = {}, failWrites = false) {
   const data = new Map(Object.entries(stored));
   const calls = { get: 0, set: 0 };
-  /** Reads that fail before the store answers again. */
-  const failing = { reads: 0 };
-  const backend: PreferencesBackend = {
-    async get(key) {
-      calls.get++;
-      if (failing.reads > 0) {
-        failing.reads--;
-        throw new Error('SecurityError');
-      }
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      calls.set++;
-      if (failWrites) throw new Error('QuotaExceededError');
-      data.set(key, value);
-    },
+  /** Reads that fail before the store answers again; writes refused while `full`. */
+  const failing = { reads: 0, full: failWrites };
+  const windows: ((key: string | null) => void)[] = [];
+  const window = (): PreferencesBackend => {
+    let own: (key: string | null) => void = () => {};
+    return {
+      async get(key) {
+        calls.get++;
+        if (failing.reads > 0) {
+          failing.reads--;
+          throw new Error('SecurityError');
+        }
+        return data.get(key) ?? null;
+      },
+      async set(key, value) {
+        calls.set++;
+        if (failing.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        data.set(key, value);
+        for (const other of windows) if (other !== own) other(key);
+      },
+      observeOtherWindows(listener) {
+        own = listener;
+        windows.push(listener);
+      },
+    };
   };
-  return { backend, data, calls, failing };
+  const backend = window();
+  return { backend, window, data, calls, failing };
 }
+
+/** Lets every write and read under way finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('IntPreferences', () => {
   it.each([
@@ -103,18 +119,19 @@ describe('IntPreferences', () => {
     vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
     const { backend, data, failing } = fakeBackend({ progress: '50' });
     const prefs = new IntPreferences(backend);
-    failing.reads = 2;
+    failing.reads = Infinity;
     await prefs.load(['progress']);
     prefs.add('progress', 1);
     expect(prefs.getInt('progress')).toBe(1);
-    await prefs.load(['progress']); // fails again
+    await prefs.load(['progress']);
     prefs.add('progress', 1);
-    await Promise.resolve();
+    await settle();
     expect(data.get('progress')).toBe('50');
 
+    failing.reads = 0;
     await prefs.load(['progress']);
     expect(prefs.getInt('progress')).toBe(52);
-    await Promise.resolve();
+    await settle();
     expect(data.get('progress')).toBe('52');
     expect(prefs.hasRead(['progress'])).toBe(true);
   });
@@ -136,5 +153,104 @@ describe('IntPreferences', () => {
     await prefs.load(['count']);
     prefs.add('count', 1);
     expect(prefs.getInt('count')).toBe(Number.MAX_SAFE_INTEGER);
+  });
+});
+
+describe('IntPreferences in two windows of one store', () => {
+  async function twoWindows(stored: Record<string, string>, keys: string[]) {
+    const shared = fakeBackend(stored);
+    const first = new IntPreferences(shared.backend);
+    const second = new IntPreferences(shared.window());
+    await Promise.all([first.load(keys), second.load(keys)]);
+    return { ...shared, first, second };
+  }
+
+  it("adds up the counts made in each, also from a window whose copy missed the other's writes", async () => {
+    const shared = fakeBackend({ count: '3' });
+    const first = new IntPreferences(shared.backend);
+    const { get, set } = shared.window(); // hears nothing of the other window
+    const second = new IntPreferences({ get, set });
+    await Promise.all([first.load(['count']), second.load(['count'])]);
+    first.add('count', 1);
+    first.add('count', 1);
+    await settle();
+    expect(second.getInt('count')).toBe(3);
+    second.add('count', 1);
+    await settle();
+    expect(shared.data.get('count')).toBe('6');
+    expect([first.getInt('count'), second.getInt('count')]).toEqual([6, 6]);
+  });
+
+  it("tells a window's listeners of the other's writes to keys it has loaded, once per change", async () => {
+    const { first, second } = await twoWindows({ count: '1', other: '1' }, ['count']);
+    const told: string[] = [];
+    second.onChange((key) => told.push(key));
+    first.setInt('count', 4);
+    first.setInt('other', 9);
+    await settle();
+    first.setInt('count', 4);
+    await settle();
+    expect(told).toEqual(['count']);
+    expect(second.getInt('count')).toBe(4);
+  });
+
+  it('does not take a read begun before its own write for the store', async () => {
+    let answer: (text: string) => void = () => {};
+    const prefs = new IntPreferences({ get: () => new Promise((resolve) => (answer = resolve)), set: async () => {} });
+    const reading = prefs.reload(['count']);
+    prefs.setInt('count', 5);
+    answer('1');
+    await reading;
+    expect(prefs.getInt('count')).toBe(5);
+  });
+});
+
+describe('IntPreferences and a store that refuses writes for a while', () => {
+  function refusing(stored: Record<string, string> = {}) {
+    const logged: string[] = [];
+    vi.spyOn(debugLog, 'debugLog').mockImplementation((line) => void logged.push(line));
+    const shared = fakeBackend(stored, true);
+    return { ...shared, logged, prefs: new IntPreferences(shared.backend) };
+  }
+
+  it.each([
+    ['the next write', (prefs: IntPreferences) => prefs.setInt('other', 1)],
+    ['the next chance the app gives', (prefs: IntPreferences) => prefs.writeWaiting()],
+  ])('keeps what it refused, logging each refusal once, and writes it at %s', async (_when, nextChance) => {
+    const { prefs, data, failing, logged, calls } = refusing({ count: '2' });
+    await prefs.load(['count', 'state']);
+    prefs.add('count', 1);
+    prefs.setInt('state', 3);
+    prefs.add('count', 1);
+    await settle();
+    expect([prefs.getInt('count'), prefs.getInt('state')]).toEqual([4, 3]);
+    expect(data.get('count')).toBe('2');
+    expect(logged.filter((line) => line.includes('refused'))).toHaveLength(calls.set);
+
+    failing.full = false;
+    nextChance(prefs);
+    await settle();
+    expect([data.get('count'), data.get('state')]).toEqual(['4', '3']);
+    expect([prefs.getInt('count'), prefs.getInt('state')]).toEqual([4, 3]);
+  });
+
+  it('adds a refused count on top of what another window stored meanwhile', async () => {
+    const { prefs, data, failing } = refusing({ count: '2' });
+    await prefs.load(['count']);
+    prefs.add('count', 1);
+    await settle();
+    data.set('count', '7');
+    failing.full = false;
+    prefs.writeWaiting();
+    await settle();
+    expect(data.get('count')).toBe('8');
+  });
+
+  it('tries a refused write again only when asked, not on its own', async () => {
+    const { prefs, calls } = refusing();
+    prefs.setInt('count', 1);
+    await settle();
+    await settle();
+    expect(calls.set).toBe(1);
   });
 });

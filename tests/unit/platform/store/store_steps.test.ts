@@ -3,8 +3,8 @@ import * as debugLogModule from '@/platform/debug_log';
 import { IntPreferences } from '@/platform/store/preferences';
 import { StoreSteps } from '@/platform/store/store_steps';
 
-function store(stored: Record<string, string> = {}) {
-  const data = new Map(Object.entries(stored));
+function store(stored: Record<string, string> | Map<string, string> = {}) {
+  const data = stored instanceof Map ? stored : new Map(Object.entries(stored));
   return new IntPreferences({
     get: async (key) => data.get(key) ?? null,
     set: async (key, value) => void data.set(key, value),
@@ -46,5 +46,32 @@ describe('StoreSteps', () => {
     expect(ran).toBe(true);
     expect(logged).toHaveLength(1);
     expect(logged[0]).toContain('broken step');
+  });
+
+  it('reads the keys again before a fresh step, so it sees what another window wrote since', async () => {
+    const data = new Map([['a', '1']]);
+    const prefs = store(data);
+    const steps = new StoreSteps(async () => prefs, 'test');
+    const seen: (number | null)[] = [];
+    await steps.run(['a'], (prefs) => seen.push(prefs.getInt('a')));
+    data.set('a', '5');
+    await steps.run(['a'], (prefs) => seen.push(prefs.getInt('a')));
+    await steps.runFresh(['a'], (prefs) => seen.push(prefs.getInt('a')));
+    expect(seen).toEqual([1, 1, 5]);
+  });
+
+  it('tells a watcher of each number that changed under the app, until it stops', async () => {
+    const data = new Map([['a', '1']]);
+    const prefs = store(data);
+    const steps = new StoreSteps(async () => prefs, 'test');
+    const told: string[] = [];
+    const stop = steps.watch((key) => told.push(key));
+    await steps.run(['a'], () => {});
+    data.set('a', '2');
+    await steps.runFresh(['a'], () => {});
+    stop();
+    data.set('a', '3');
+    await steps.runFresh(['a'], () => {});
+    expect(told).toEqual(['a']);
   });
 });

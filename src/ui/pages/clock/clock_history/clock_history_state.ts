@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, type ShallowRef } from 'vue';
 import { HISTORY_DAYS, lastDays, type HistoryDay } from './clock_history_figures';
 
 /** How many of the last days the chart shows. */
@@ -20,10 +20,11 @@ export class ClockHistoryState {
   /** Null until the store's numbers are there. */
   readonly summary = shallowRef<HistorySummary | null>(null);
 
-  constructor(
-    /** The screen's today: the date when it was opened. */
-    readonly today: Date,
-  ) {
+  /** The screen's today: the date when it was opened, and the new one once it has turned over. */
+  readonly today: ShallowRef<Date>;
+
+  constructor(today: Date) {
+    this.today = shallowRef(today);
     this.days.value = lastDays(today, HISTORY_DAYS).map((date) => ({ date, count: null }));
   }
 }

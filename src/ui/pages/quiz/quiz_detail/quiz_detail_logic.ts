@@ -32,13 +32,13 @@ export class QuizDetailLogic extends Controller {
     super();
   }
 
-  /** The choice this screen shows: its own, or one held for the same question by an earlier opening. */
-  shownChoice(): string | null {
-    return (
-      this.state.selectedAnswer.value ??
-      this.collaborators.quizLogic.heldAnswer(this.collaborators.category)?.answer ??
-      null
-    );
+  /**
+   * The choice shown on the question at `position`: the one held for it, by this screen, an
+   * earlier opening or another window.
+   */
+  shownChoice(position: number): string | null {
+    const held = this.collaborators.quizLogic.heldAnswer(this.collaborators.category);
+    return held?.position === position ? held.answer : null;
   }
 
   /**

@@ -7,11 +7,14 @@ import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockState } from '@/ui/pages/clock/clock_state';
 import { recordingAlerts } from '../../../support/recording_alerts';
 
-function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferences>) {
-  const data = new Map(Object.entries(stored));
+/** `others` stands for the other windows of the app: they are told of each write, and `hear` tells this one of theirs. */
+function setUp(stored: Record<string, string> | Map<string, string> = {}, store?: Promise<IntPreferences>) {
+  const data = stored instanceof Map ? stored : new Map(Object.entries(stored));
+  let hear: (key: string | null) => void = () => {};
   const backend: PreferencesBackend = {
     get: async (key) => data.get(key) ?? null,
     set: async (key, value) => void data.set(key, value),
+    observeOtherWindows: (listener) => (hear = listener),
   };
   const prefs = new IntPreferences(backend);
   let lifecycle: (state: LifecycleState) => void = () => {};
@@ -27,7 +30,15 @@ function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferenc
   });
   logic.onInit();
   const shown = () => [logic.state.finishCount.value, logic.state.unFinishCount.value];
-  return { logic, data, prefs, shown, told, lifecycle: (state: LifecycleState) => lifecycle(state) };
+  return {
+    logic,
+    data,
+    prefs,
+    shown,
+    told,
+    lifecycle: (state: LifecycleState) => lifecycle(state),
+    hear: (key: string | null) => hear(key),
+  };
 }
 
 /** Lets the store's reads and the counting steps after them run. */
@@ -122,6 +133,30 @@ describe('ClockLogic', () => {
     await settle();
     expect(shown()).toEqual([2, 0]);
     expect(data.get('clock_finish_count_20261219')).toBe('2');
+  });
+
+  it('adds up what two windows count, and shows what the other counted', async () => {
+    const first = setUp({ clock_unFinish_count_20261219: '1' });
+    const second = setUp(first.data);
+    await settle();
+    first.logic.commitUnFinish();
+    await settle();
+    second.logic.commitUnFinish();
+    await settle();
+    expect(first.data.get('clock_unFinish_count_20261219')).toBe('3');
+    expect(second.shown()).toEqual([0, 3]);
+  });
+
+  it.each([
+    ['when the store says another window wrote', (window: ReturnType<typeof setUp>) => window.hear(null)],
+    ['when the app comes back', (window: ReturnType<typeof setUp>) => window.lifecycle('resumed')],
+  ])("shows another window's counts %s", async (_when, learn) => {
+    const window = setUp({ clock_finish_count_20261219: '1' });
+    await settle();
+    window.data.set('clock_finish_count_20261219', '4');
+    learn(window);
+    await settle();
+    expect(window.shown()).toEqual([4, 0]);
   });
 
   it('shows the new day at midnight with the app open all along', async () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as debugLogModule from '@/platform/debug_log';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
-import { formatAccuracy, QuizLogic, type QuizSources } from '@/ui/pages/quiz/quiz_logic';
+import type { LifecycleState } from '@/platform/device/lifecycle';
+import { FOREIGN_VERDICT_MS, formatAccuracy, QuizLogic, type QuizSources } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
 
 const question = (title: string, right = 'A') => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right });
@@ -12,18 +13,31 @@ const BANK = {
   yishu: [question('y0')],
 };
 
-/** A store over a map; `written` lists every write in order. */
+/**
+ * A store over a map; `written` lists every write in order. Each `window()` is one window of the
+ * app on it, hearing of the other windows' writes unless made deaf.
+ */
 function memoryStore(stored: Record<string, string> = {}) {
   const data = new Map(Object.entries(stored));
   const written: [string, string][] = [];
-  const backend: PreferencesBackend = {
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => {
-      written.push([key, value]);
-      data.set(key, value);
-    },
+  const hearing: ((key: string) => void)[] = [];
+  const window = (deaf = false): PreferencesBackend => {
+    let own: (key: string) => void = () => {};
+    return {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => {
+        written.push([key, value]);
+        data.set(key, value);
+        for (const other of hearing) if (other !== own) other(key);
+      },
+      observeOtherWindows: (listener) => {
+        if (deaf) return;
+        own = listener;
+        hearing.push(listener);
+      },
+    };
   };
-  return { prefs: new IntPreferences(backend), data, written };
+  return { prefs: new IntPreferences(window()), window, data, written };
 }
 
 let logged: string[];
@@ -32,15 +46,28 @@ beforeEach(() => {
   vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
 });
 
-async function loadedLogic(options: { bank?: unknown; bankText?: string; stored?: Record<string, string> } = {}) {
-  const store = memoryStore(options.stored);
+/** Lets the store's reads and writes and the steps after them run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A quiz on `prefs`; `lifecycle` plays the app going away and coming back. */
+async function quizOn(prefs: IntPreferences, options: { bank?: unknown; bankText?: string } = {}) {
+  let lifecycle: (state: LifecycleState) => void = () => {};
   const sources: QuizSources = {
     readBank: async () => options.bankText ?? JSON.stringify(options.bank ?? BANK),
-    obtainStore: async () => store.prefs,
+    obtainStore: async () => prefs,
+    observeLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => {};
+    },
   };
   const logic = new QuizLogic(new QuizState(), sources);
   await logic.onInit();
-  return { logic, state: logic.state, ...store };
+  return { logic, state: logic.state, lifecycle: (state: LifecycleState) => lifecycle(state) };
+}
+
+async function loadedLogic(options: { bank?: unknown; bankText?: string; stored?: Record<string, string> } = {}) {
+  const store = memoryStore(options.stored);
+  return { ...(await quizOn(store.prefs, options)), ...store };
 }
 
 describe('formatAccuracy', () => {
@@ -92,14 +119,9 @@ describe('QuizLogic loading', () => {
   });
 
   it('logs and goes on when the bank cannot be read at all', async () => {
-    const store = memoryStore({ quiz_correct_count: '2' });
-    const logic = new QuizLogic(new QuizState(), {
-      readBank: () => Promise.reject(new Error('HTTP 404')),
-      obtainStore: async () => store.prefs,
-    });
-    await logic.onInit();
+    const { state } = await loadedLogic({ bankText: '', stored: { quiz_correct_count: '2' } });
     expect(logged).toHaveLength(1);
-    expect(logic.state.correctCount.value).toBe(2);
+    expect(state.correctCount.value).toBe(2);
   });
 });
 
@@ -144,14 +166,24 @@ describe('QuizLogic answers', () => {
         ['quiz_correct_count', '1'],
       ],
     ],
-    ['a wrong answer', 'B', 0, [['quiz_progress_guwen', '1']]],
+    [
+      'a wrong answer, which the notebook keeps',
+      'B',
+      0,
+      [
+        ['quiz_progress_guwen', '1'],
+        ['quiz_wrong_guwen_0', '12'],
+        ['quiz_wrong_order', '1'],
+        ['quiz_wrong_count', '1'],
+      ],
+    ],
   ])('records %s', async (_name, answer, correct, writes) => {
     const { logic, state, written } = await loadedLogic();
     logic.answerQuiz('guwen', 0, answer);
     expect(state.guwenProgress.value).toBe(1);
     expect(state.answeredCount.value).toBe(1);
     expect(state.correctCount.value).toBe(correct);
-    await Promise.resolve();
+    await settle();
     expect(written).toEqual(writes);
   });
 
@@ -160,16 +192,20 @@ describe('QuizLogic answers', () => {
     logic.answerQuiz('shenghuo', 1, 'A');
     expect(state.shenghuoProgress.value).toBe(1);
     expect(state.correctCount.value).toBe(0);
-    await Promise.resolve();
+    await settle();
     expect(written).toEqual([]);
   });
 
-  it('keeps an answer given before the store was there, and writes it once it is', async () => {
-    const store = memoryStore({ quiz_progress_kexue: '1', quiz_correct_count: '5' });
+  it.each([
+    ['still next in the store: counted once it is there', '0', ['1', '6']],
+    ['answered already in the store: not counted again', '1', ['1', '5']],
+  ])('takes an answer given before the store was there for a question %s', async (_case, stored, after) => {
+    const store = memoryStore({ quiz_progress_kexue: stored, quiz_correct_count: '5' });
     let storeReady: (prefs: IntPreferences) => void = () => {};
     const logic = new QuizLogic(new QuizState(), {
       readBank: async () => JSON.stringify(BANK),
       obtainStore: () => new Promise((resolve) => (storeReady = resolve)),
+      observeLifecycle: () => () => {},
     });
     const loading = logic.onInit();
     await vi.waitFor(() => expect(logic.state.kexueList.value).toHaveLength(3));
@@ -177,11 +213,9 @@ describe('QuizLogic answers', () => {
     logic.answerQuiz('kexue', 0, 'A');
     storeReady(store.prefs);
     await loading;
-    await vi.waitFor(() => expect(logic.state.kexueProgress.value).toBe(2));
-    expect(logic.state.correctCount.value).toBe(6);
-    await Promise.resolve();
-    expect(store.data.get('quiz_progress_kexue')).toBe('2');
-    expect(store.data.get('quiz_correct_count')).toBe('6');
+    await settle();
+    expect([logic.state.kexueProgress.value, logic.state.correctCount.value]).toEqual(after.map(Number));
+    expect([store.data.get('quiz_progress_kexue'), store.data.get('quiz_correct_count')]).toEqual(after);
   });
 
   it('records each question at most once, and only the question at the position', async () => {
@@ -190,30 +224,35 @@ describe('QuizLogic answers', () => {
     logic.answerQuiz('kexue', 0, 'A');
     logic.answerQuiz('kexue', 2, 'A');
     expect([state.kexueProgress.value, state.correctCount.value]).toEqual([1, 1]);
-    await Promise.resolve();
+    await settle();
     expect(written).toEqual([
       ['quiz_progress_kexue', '1'],
       ['quiz_correct_count', '1'],
     ]);
   });
 
-  it('holds one answer per category until it is recorded', async () => {
+  it('holds one answer per category, for the question at its position, until it is recorded', async () => {
     const { logic } = await loadedLogic();
+    expect(logic.holdAnswer('kexue', 1, 'B')).toBe(false);
+    expect(logic.holdAnswer('kexue', 0, 'E')).toBe(false);
     expect(logic.holdAnswer('kexue', 0, 'B')).toBe(true);
     expect(logic.holdAnswer('kexue', 0, 'A')).toBe(false);
     expect(logic.holdAnswer('guwen', 0, 'A')).toBe(true);
     expect(logic.heldAnswer('kexue')).toEqual({ position: 0, answer: 'B' });
     logic.answerQuiz('kexue', 0, 'B');
     expect(logic.heldAnswer('kexue')).toBeNull();
+    await settle();
     expect(logic.holdAnswer('kexue', 1, 'B')).toBe(true);
   });
 
   it('takes an empty answer text for an answer', async () => {
     const empty = { title: 'e0', a1: '', a2: 'B', a3: 'C', a4: 'D', right: '' };
-    const { logic, state } = await loadedLogic({ bank: { ...BANK, yishu: [empty, question('y1')] } });
+    const { logic, state, data } = await loadedLogic({ bank: { ...BANK, yishu: [empty, question('y1')] } });
     expect(logic.holdAnswer('yishu', 0, '')).toBe(true);
     logic.answerQuiz('yishu', 0, '');
     expect([state.yishuProgress.value, state.correctCount.value]).toEqual([1, 1]);
+    await settle();
+    expect([data.get('quiz_progress_yishu'), data.get('quiz_correct_count')]).toEqual(['1', '1']);
   });
 });
 
@@ -224,5 +263,118 @@ describe('QuizLogic and a question that cannot be shown', () => {
     const { state } = await loadedLogic({ bank: { ...BANK, kexue: [question('k0'), untitled, question('k2')] } });
     expect(state.kexueList.value.map((quiz) => quiz.title)).toEqual(['k0', 'k2']);
     expect(logged).toEqual([expect.stringContaining('kexue[1]')]);
+  });
+});
+
+describe('QuizLogic and an answer held when the app closed', () => {
+  it('keeps the held answer in the store, and the next start records it once', async () => {
+    const first = await loadedLogic({ stored: { quiz_progress_kexue: '1' } });
+    expect(first.logic.holdAnswer('kexue', 1, 'B')).toBe(true);
+    await settle();
+    expect(first.data.get('quiz_held_kexue')).toBe(String(4 * 1 + 2));
+
+    // The app is closed during the verdict; a new start on the same store.
+    for (let start = 0; start < 2; start++) {
+      const again = await quizOn(memoryStore(Object.fromEntries(first.data)).prefs);
+      await settle();
+      expect([again.state.kexueProgress.value, again.state.correctCount.value]).toEqual([2, 1]);
+      expect(again.logic.heldAnswer('kexue')).toBeNull();
+    }
+    const restarted = memoryStore(Object.fromEntries(first.data));
+    await quizOn(restarted.prefs);
+    await settle();
+    expect([restarted.data.get('quiz_progress_kexue'), restarted.data.get('quiz_held_kexue')]).toEqual(['2', '0']);
+    await quizOn(restarted.prefs);
+    await settle();
+    expect(restarted.data.get('quiz_progress_kexue')).toBe('2');
+  });
+
+  it.each([
+    ['a question answered already', { quiz_progress_kexue: '2', quiz_held_kexue: String(4 * 1 + 1) }, '2', '0', 0],
+    [
+      'a question the bank does not have',
+      { quiz_progress_kexue: '3', quiz_held_kexue: String(4 * 7 + 1) },
+      '3',
+      '0',
+      1,
+    ],
+  ])('counts nothing for an answer held for %s, and lets it go', async (_case, stored, progress, held, lines) => {
+    const { data } = await loadedLogic({ stored });
+    await settle();
+    expect([data.get('quiz_progress_kexue'), data.get('quiz_held_kexue')]).toEqual([progress, held]);
+    expect(data.get('quiz_correct_count')).toBeUndefined();
+    expect(logged.filter((line) => line.includes('dropped'))).toHaveLength(lines);
+  });
+
+  it('keeps a held answer for a start that can read the bank', async () => {
+    const { data } = await loadedLogic({ bankText: '', stored: { quiz_held_kexue: '1' } });
+    await settle();
+    expect([data.get('quiz_progress_kexue'), data.get('quiz_held_kexue')]).toEqual([undefined, '1']);
+  });
+});
+
+describe('QuizLogic in two windows of one store', () => {
+  async function twoWindows(stored: Record<string, string> = {}, options: { deaf?: boolean } = {}) {
+    const store = memoryStore(stored);
+    const first = await quizOn(store.prefs);
+    const second = await quizOn(new IntPreferences(store.window(options.deaf)));
+    return { store, first, second };
+  }
+
+  it("follows the other window's answers, and never counts a question twice", async () => {
+    const { store, first, second } = await twoWindows();
+    first.logic.answerQuiz('kexue', 0, 'A');
+    first.logic.answerQuiz('kexue', 1, 'B');
+    await settle();
+    expect([second.state.kexueProgress.value, second.state.correctCount.value]).toEqual([2, 2]);
+
+    // An answer for a question that the other window answered meanwhile counts nothing.
+    const stale = await quizOn(new IntPreferences(store.window(true)));
+    first.logic.answerQuiz('kexue', 2, 'A');
+    await settle();
+    expect(stale.state.kexueProgress.value).toBe(2);
+    stale.logic.answerQuiz('kexue', 2, 'A');
+    await settle();
+    expect([store.data.get('quiz_progress_kexue'), store.data.get('quiz_correct_count')]).toEqual(['3', '3']);
+    expect([stale.state.kexueProgress.value, stale.state.correctCount.value]).toEqual([3, 3]);
+  });
+
+  it('shows the other window its held answer, and takes no other answer for that question', async () => {
+    const { first, second } = await twoWindows();
+    expect(first.logic.holdAnswer('guwen', 0, 'B')).toBe(true);
+    await settle();
+    expect(second.logic.heldAnswer('guwen')).toEqual({ position: 0, answer: 'B' });
+    expect(second.logic.holdAnswer('guwen', 0, 'A')).toBe(false);
+
+    first.logic.answerQuiz('guwen', 0, 'B');
+    await settle();
+    expect(second.logic.heldAnswer('guwen')).toBeNull();
+    expect([second.state.guwenProgress.value, second.state.correctCount.value]).toEqual([1, 0]);
+  });
+
+  it('records the answer of a window closed during its verdict once that verdict should have gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { store, first, second } = await twoWindows();
+      first.logic.holdAnswer('guwen', 0, 'A');
+      await vi.advanceTimersByTimeAsync(0);
+      first.logic.onClose(); // closed: its verdict never ends
+      await vi.advanceTimersByTimeAsync(FOREIGN_VERDICT_MS);
+      expect([store.data.get('quiz_progress_guwen'), store.data.get('quiz_held_guwen')]).toEqual(['1', '0']);
+      expect([second.state.guwenProgress.value, second.state.correctCount.value]).toEqual([1, 1]);
+      expect(second.logic.heldAnswer('guwen')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads the store again when the app comes back, for a window that heard nothing meanwhile', async () => {
+    const { first, second } = await twoWindows({}, { deaf: true });
+    first.logic.answerQuiz('shenghuo', 0, 'A');
+    await settle();
+    expect(second.state.answeredCount.value).toBe(0);
+    second.lifecycle('resumed');
+    await settle();
+    expect([second.state.answeredCount.value, second.state.correctCount.value]).toEqual([1, 1]);
   });
 });

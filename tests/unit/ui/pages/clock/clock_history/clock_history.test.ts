@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
 import { dateSuffix } from '@/ui/pages/clock/clock_keys';
 import {
@@ -26,22 +27,39 @@ function day(text: string, finished: number | null, unfinished: number | null = 
   };
 }
 
-/** A history screen's logic on a store holding `stored`; it records every key it is asked for. */
-function openHistory(today: string, stored: Record<string, string>) {
+/**
+ * A history screen's logic on a store holding `stored`; it records every key it is asked for.
+ * `lifecycle` plays the app going away and coming back, `hear` another window's write.
+ */
+function openHistory(today: string | Date, stored: Record<string, string>) {
   const data = new Map(Object.entries(stored));
   const asked: string[] = [];
+  let hear: (key: string | null) => void = () => {};
   const backend: PreferencesBackend = {
     get: async (key) => {
       asked.push(key);
       return data.get(key) ?? null;
     },
     set: async (key, value) => void data.set(key, value),
+    observeOtherWindows: (listener) => (hear = listener),
   };
   const prefs = new IntPreferences(backend);
-  const logic = new ClockHistoryLogic(new ClockHistoryState(on(today)), {
+  let lifecycle: (state: LifecycleState) => void = () => {};
+  const logic = new ClockHistoryLogic(new ClockHistoryState(today instanceof Date ? today : on(today)), {
     obtainStore: () => Promise.resolve(prefs),
+    observeLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => {};
+    },
   });
-  return { logic, asked, done: logic.onInit() };
+  return {
+    logic,
+    asked,
+    data,
+    done: logic.onInit(),
+    lifecycle: (state: LifecycleState) => lifecycle(state),
+    hear: (key: string | null) => hear(key),
+  };
 }
 
 describe('focus history figures from the store', () => {
@@ -225,6 +243,7 @@ describe('ClockHistoryLogic', () => {
     const prefs = new IntPreferences({ get: async () => '2', set: async () => {} }); // every key of every day
     const logic = new ClockHistoryLogic(new ClockHistoryState(on('2026-03-04')), {
       obtainStore: () => new Promise((resolve) => (answer = resolve)),
+      observeLifecycle: () => () => {},
     });
     const done = logic.onInit();
     expect(logic.state.days.value).toHaveLength(30);
@@ -241,5 +260,52 @@ describe('ClockHistoryLogic', () => {
     logic.onClose();
     await done;
     expect(logic.state.summary.value).toBeNull();
+  });
+});
+
+describe('ClockHistoryLogic left open', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const summaryOf = (logic: ClockHistoryLogic) => {
+    const summary = logic.state.summary.value;
+    return [summary?.weekFinished, summary?.streak, summary?.best && dateSuffix(summary.best.date)];
+  };
+  // Sunday 8 March: two finished today, one on Saturday.
+  const weekend = { ...day('2026-03-08', 2), ...day('2026-03-07', 1) };
+
+  it('turns over at local midnight', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 8, 23, 59, 30));
+    const { logic, done } = openHistory(new Date(), weekend);
+    await done;
+    expect(summaryOf(logic)).toEqual([3, 2, '20260308']);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(dateSuffix(logic.state.today.value)).toBe('20260309');
+    expect(summaryOf(logic)).toEqual([0, 2, '20260308']);
+    expect(logic.state.days.value.at(-1)?.count).toEqual({ finished: 0, unfinished: 0 });
+  });
+
+  it('turns over when the app comes back on a later day, with what the store holds then', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 8, 20, 0));
+    const { logic, done, data, lifecycle } = openHistory(new Date(), weekend);
+    await done;
+    // Asleep until Tuesday; meanwhile another window counted a session on Monday.
+    vi.setSystemTime(new Date(2026, 2, 10, 7, 0));
+    data.set('clock_finish_count_20260309', '1');
+    lifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dateSuffix(logic.state.today.value)).toBe('20260310');
+    expect(summaryOf(logic)).toEqual([1, 3, '20260308']);
+  });
+
+  it("follows another window's counts", async () => {
+    const { logic, done, data, hear } = openHistory('2026-03-08', weekend);
+    await done;
+    data.set('clock_finish_count_20260308', '5');
+    hear('clock_finish_count_20260308');
+    await vi.waitFor(() => expect(summaryOf(logic)).toEqual([6, 2, '20260308']));
   });
 });

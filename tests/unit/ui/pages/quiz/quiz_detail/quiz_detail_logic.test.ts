@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizEntity } from '@/entity/quiz_entity';
+import { IntPreferences } from '@/platform/store/preferences';
 import * as toastModule from '@/platform/feedback/toast';
 import { answerLook, QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
 import { QuizDetailState } from '@/ui/pages/quiz/quiz_detail/quiz_detail_state';
@@ -39,7 +40,12 @@ describe('QuizDetailLogic.choose', () => {
   });
 
   it('holds one choice, ignores taps meanwhile and records it for its category when the verdict has gone', async () => {
-    const quizLogic = new QuizLogic(new QuizState());
+    const quizLogic = new QuizLogic(new QuizState(), {
+      readBank: async () => '{}',
+      obtainStore: async () => new IntPreferences({ get: async () => null, set: async () => {} }),
+      observeLifecycle: () => () => {},
+    });
+    quizLogic.state.kexueProgress.value = 4;
     const answer = vi.spyOn(quizLogic, 'answerQuiz');
     vi.spyOn(quizLogic, 'getQuiz').mockReturnValue(quiz);
     const logic = new QuizDetailLogic(new QuizDetailState(), { quizLogic, category: 'kexue' });
@@ -55,6 +61,7 @@ describe('QuizDetailLogic.choose', () => {
     expect(answer.mock.calls).toEqual([['kexue', 4, 'B']]);
     expect(logic.state.selectedAnswer.value).toBeNull();
 
+    quizLogic.state.kexueProgress.value = 5;
     logic.choose(quiz, 5, 'A');
     expect(shown).toEqual(['回答错误', '回答正确']);
   });

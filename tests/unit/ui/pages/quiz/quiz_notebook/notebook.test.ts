@@ -32,6 +32,7 @@ async function quizWith(stored: Record<string, string> = {}, bank: unknown = BAN
   const logic = new QuizLogic(new QuizState(), {
     readBank: async () => JSON.stringify(bank),
     obtainStore: async () => store.prefs,
+    observeLifecycle: () => () => {},
   });
   await logic.onInit();
   return { logic, ...store };

@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, settle, useBrowser } from './harness';
+
+useBrowser();
+
+// Two windows of the app at once, such as the installed web app and a browser tab: one origin,
+// so one store, which both read and write.
+
+interface Question {
+  title: string;
+  right: string;
+}
+const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<string, Question[]>;
+const guwen = bank.guwen!;
+
+const TODAY = '2026-12-20T10:00:00+08:00';
+const stored = (page: Page, key: string) =>
+  page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), key);
+const figures = async (page: Page) => [
+  await page.getByTestId('answered-count').textContent(),
+  await page.getByTestId('accuracy').textContent(),
+];
+const heading = (page: Page, number: number) => page.getByText(`第${number}题:`);
+
+/** Taps in `page`, brought to the front first: a window behind another draws its frames slowly. */
+async function tap(page: Page, name: string, exact = false) {
+  await page.bringToFront();
+  await page.getByRole('button', { name, exact }).tap();
+  await settle(page);
+}
+
+async function focusTab(page: Page) {
+  await page.bringToFront();
+  await page.getByRole('tab', { name: '专注番茄' }).tap();
+  await settle(page);
+}
+
+/** Starts a focus session and ends it early at once. */
+async function endOneEarly(page: Page) {
+  await tap(page, '开始专注');
+  await tap(page, '提前结束');
+}
+
+describe('two windows of the app', () => {
+  it('add up the answers made in each, and neither offers a question the other answered', async () => {
+    const app = await openApp({ clock: true, clockTime: TODAY });
+    const [first, second] = [app.page, await app.openWindow()];
+    await tap(second, '古文经典');
+    await expect.poll(() => heading(second, 1).count()).toBe(1);
+
+    await tap(first, '古文经典');
+    for (let index = 0; index < 3; index++) {
+      await tap(first, guwen[index]!.right, true);
+      await first.clock.runFor(2000);
+      await expect.poll(() => heading(first, index + 2).count()).toBe(1);
+    }
+    // The window open since before follows the store: its next question is the fourth.
+    await expect.poll(() => heading(second, 4).count()).toBe(1);
+    await tap(second, guwen[3]!.right, true);
+    await second.clock.runFor(2000);
+    await expect.poll(() => heading(second, 5).count()).toBe(1);
+    await expect.poll(() => heading(first, 5).count()).toBe(1);
+
+    expect([await stored(first, 'quiz_progress_guwen'), await stored(first, 'quiz_correct_count')]).toEqual(['4', '4']);
+    for (const page of [first, second]) {
+      await tap(page, '返回');
+      await expect.poll(() => figures(page)).toEqual(['4', '100%']);
+    }
+  });
+
+  it('add up the focus sessions ended in each, and each focus tab and history screen shows both', async () => {
+    const app = await openApp({ clock: true, clockTime: TODAY });
+    const [first, second] = [app.page, await app.openWindow()];
+    await focusTab(first);
+    await focusTab(second);
+    await tap(second, '历史');
+
+    await endOneEarly(first);
+    const today = '今天 0次 1次';
+    const historyToday = (page: Page) =>
+      page
+        .getByRole('table', { name: '最近7天的专注次数' })
+        .locator('tbody tr')
+        .last()
+        .evaluate((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' '));
+    await expect.poll(() => historyToday(second)).toBe(today);
+
+    await tap(second, '返回');
+    await expect.poll(() => second.getByTestId('unfinish-count').textContent()).toBe('未完成次数：1次');
+    await endOneEarly(second);
+    expect(await stored(second, 'clock_unFinish_count_20261220')).toBe('2');
+    await expect.poll(() => first.getByTestId('unfinish-count').textContent()).toBe('未完成次数：2次');
+  });
+});
