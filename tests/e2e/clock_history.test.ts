@@ -154,4 +154,33 @@ describe('focus history', () => {
     await expect.poll(() => page.getByRole('heading', { name: '专注历史' }).count()).toBe(1);
     expect(await page.getByText('页面加载失败').count()).toBe(0);
   });
+
+  it('keeps every figure on screen with the largest counts the store holds, and the week exact up to them', async () => {
+    const huge: Record<string, string> = {};
+    for (let back = 0; back < 30; back++) {
+      huge[`clock_finish_count_${suffix(back)}`] = String(back === 0 ? Number.MAX_SAFE_INTEGER : back === 2 ? 1 : 0);
+      huge[`clock_unFinish_count_${suffix(back)}`] = String(Number.MAX_SAFE_INTEGER - back);
+    }
+    const { page, screenshot } = await openApp({ clock: true, clockTime: TODAY, storage: huge });
+    await openHistory(page);
+    await expect.poll(() => summary(page)).toEqual(['9007199254740991次', '1天', '9007199254740991次', '今天']);
+    for (const days of ['7天', '30天']) {
+      await page.getByRole('button', { name: days }).tap();
+      await settle(page);
+      const strays = await page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        const card = (element: Element) => element.closest('.decoration-white')?.getBoundingClientRect();
+        return [...document.querySelectorAll('.history *')]
+          .filter((element) => !element.closest('.history__table'))
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            const inside = card(element) ?? { left: 0, right: width };
+            return box.width > 0 && (box.left < inside.left - 0.5 || box.right > inside.right + 0.5);
+          })
+          .map((element) => `${element.className}: ${element.textContent}`);
+      });
+      expect(strays).toEqual([]);
+      await screenshot(`history-largest-counts-${days}`);
+    }
+  });
 });

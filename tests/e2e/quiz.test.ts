@@ -134,6 +134,26 @@ describe('daily quiz', () => {
     expect(await page.getByRole('button').count()).toBe(0);
   });
 
+  it("keeps the app's back control on a finished category where the platform has no back: an installed web app on iOS", async () => {
+    const { page, screenshot } = await openApp({
+      storage: { quiz_progress_yishu: String(bank.yishu!.length) },
+      initScript: () => {
+        Object.defineProperty(navigator, 'standalone', { value: true });
+        Object.defineProperty(navigator, 'userAgent', {
+          value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+        });
+      },
+    });
+    await openCategory(page, '艺术历史');
+    expect(await page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.ariaLabel))).toEqual([
+      '返回',
+    ]);
+    await screenshot('quiz-category-finished-installed-ios');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await settle(page);
+    await expect.poll(() => page.getByRole('tab', { name: '每日答题' }).isVisible()).toBe(true);
+  });
+
   it('shows markup in a question as plain text', async () => {
     const marked = {
       ...bank,

@@ -69,7 +69,31 @@ const finishedOf = (day: HistoryDay) => day.count?.finished ?? 0;
  */
 export function weekFinished(days: readonly HistoryDay[], today: Date): number {
   const sinceMonday = (today.getDay() + 6) % 7;
-  return days.slice(-(sinceMonday + 1)).reduce((total, day) => total + finishedOf(day), 0);
+  // Exact while the sum is a safe integer, as every stored count is; past that it stays at the largest one.
+  return days
+    .slice(-(sinceMonday + 1))
+    .reduce((total, day) => Math.min(total + finishedOf(day), Number.MAX_SAFE_INTEGER), 0);
+}
+
+/** The units of a large count as Chinese writes them, largest first. */
+const COUNT_UNITS: readonly (readonly [number, string])[] = [
+  [1e12, '万亿'],
+  [1e8, '亿'],
+  [1e4, '万'],
+];
+
+/**
+ * A count short enough for the chart, as its figure and unit: as it is below 10000, else in 万, 亿
+ * or 万亿, with one decimal below a thousand of the unit, rounded down so it never says more than there
+ * is (1.2万 for 12,345; 9999万 for 99,999,999).
+ */
+export function chartCount(count: number): { readonly figure: string; readonly unit: string } {
+  const found = COUNT_UNITS.find(([size]) => count >= size);
+  if (!found) return { figure: String(count), unit: '' };
+  const [size, unit] = found;
+  const tenths = Math.floor((count / size) * 10);
+  const whole = tenths % 10 === 0 || tenths >= 10000;
+  return { figure: whole ? String(Math.floor(tenths / 10)) : (tenths / 10).toFixed(1), unit };
 }
 
 export interface Streak {

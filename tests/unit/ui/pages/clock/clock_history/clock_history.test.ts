@@ -3,6 +3,7 @@ import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
 import { dateSuffix } from '@/ui/pages/clock/clock_keys';
 import {
+  chartCount,
   currentStreak,
   dayLabel,
   fillDays,
@@ -162,6 +163,24 @@ describe('focus history figures from the store', () => {
     expect(summary.best && [dateSuffix(summary.best.date), summary.best.count?.finished]).toEqual(
       best && [dateSuffix(on(best[0] as string)), best[1]],
     );
+  });
+});
+
+describe('a count on the chart', () => {
+  it.each([
+    [0, '0'],
+    [9999, '9999'],
+    [10000, '1万'],
+    [12345, '1.2万'],
+    [19999, '1.9万'],
+    [99999999, '9999万'],
+    [100000000, '1亿'],
+    [123456789012, '1234亿'],
+    [1e12, '1万亿'],
+    [Number.MAX_SAFE_INTEGER, '9007万亿'],
+  ])('%d reads %s, never more than there is', (count, text) => {
+    const { figure, unit } = chartCount(count);
+    expect(figure + unit).toBe(text);
   });
 });
 
