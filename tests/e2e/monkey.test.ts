@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { mulberry32 } from '../support/mulberry32';
 import { pageScript } from '../support/page_scripts';
 import { STORE_PREFIX } from '../support/store';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
@@ -15,18 +16,6 @@ useBrowser();
 // MONKEY_LOG=1 prints each step.
 const STEPS = Number(process.env.MONKEY_STEPS ?? 1500);
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
-
-/** mulberry32: a small seeded generator of numbers in [0, 1). */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const INVARIANTS = {
   errors: 'no page error and no console error besides the debug log',

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-
 import { PHONE } from '../../scripts/phone.mjs';
 import { addPageScripts, type PageScript } from './page_scripts';
 
-export interface PhoneContextOptions extends BrowserContextOptions {
+interface PhoneContextOptions extends BrowserContextOptions {
   /** Put in every page of the context, before the page's own scripts. */
   scripts?: readonly PageScript[];
 }
