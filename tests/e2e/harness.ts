@@ -39,7 +39,7 @@ export interface AppOptions {
   /** Run in the page before any of its scripts, at every load, after the harness's own. */
   scripts?: readonly PageScript[];
   reducedMotion?: 'reduce' | 'no-preference';
-  /** Where the app is served; the shared preview server unless given. */
+  /** Where the app is served; the shared server of dist/ unless given. */
   url?: string;
   /** Blocked unless a test is about them: a request that a service worker answers never reaches a route. */
   serviceWorkers?: 'allow' | 'block';
