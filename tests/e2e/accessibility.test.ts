@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { pageScript } from '../support/page_scripts';
+import { newPhoneContext } from '../support/phone_context';
 import { openApp, settle, useBrowser } from './harness';
 
 useBrowser();
@@ -151,11 +153,17 @@ describe('at 200% zoom', () => {
     { device: 'a phone, 390 × 844', viewport: { width: 195, height: 422 }, deviceScaleFactor: 6, isMobile: true },
     { device: 'a laptop, 1280 × 800', viewport: { width: 640, height: 400 }, deviceScaleFactor: 2, isMobile: false },
   ])('on $device every control of every screen can be scrolled to and tapped', async (device) => {
-    const context = await browser.newContext({ ...device, hasTouch: true, serviceWorkers: 'block', locale: 'en-US' });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      window.kestrillaHost = { invoke: () => new Promise(() => {}) };
+    const context = await newPhoneContext(browser, {
+      ...device,
+      locale: 'en-US',
+      // A host that never answers: no configuration, so no interstitial covers a screen.
+      scripts: [
+        pageScript(() => {
+          window.kestrillaHost = { invoke: () => new Promise(() => {}) };
+        }),
+      ],
     });
+    const page = await context.newPage();
     await page.goto(inject('baseUrl'));
     await page.getByRole('tab', { name: '每日答题' }).waitFor();
     const tag = device.viewport.width;

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readStore } from '../support/store';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
 
 useBrowser();
@@ -104,10 +105,11 @@ describe('focus timer', () => {
     await expect.poll(() => onSessionScreen(page)).toBe(0);
     await settle(page);
     expect(await counts(page)).toEqual(['1', '未完成次数：0次']);
-    const stored = await page.evaluate(() => ({
-      today: localStorage.getItem('CapacitorStorage.clock_finish_count_20261220'),
-      yesterday: localStorage.getItem('CapacitorStorage.clock_finish_count_20261219'),
-    }));
+    const store = await readStore(page);
+    const stored = {
+      today: store.clock_finish_count_20261220 ?? null,
+      yesterday: store.clock_finish_count_20261219 ?? null,
+    };
     expect(stored).toEqual({ today: '1', yesterday: null });
   });
 

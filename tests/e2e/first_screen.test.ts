@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pageScript } from '../support/page_scripts';
 import { openApp, settle, useBrowser } from './harness';
 
 useBrowser();
@@ -19,17 +20,19 @@ describe('the first screen in the page', () => {
   it('shows the home screen in every frame while the app takes it over', async () => {
     const app = await openApp({
       host: false,
-      initScript: () => {
-        // Before each frame from the first on: is the home screen in the page?
-        const frames: boolean[] = [];
-        (window as unknown as { __frames: boolean[] }).__frames = frames;
-        const look = () => {
-          const root = document.getElementById('app');
-          if (root) frames.push(root.querySelector('.home nav') !== null);
-          if (frames.length < 90) requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      },
+      scripts: [
+        pageScript(() => {
+          // Before each frame from the first on: is the home screen in the page?
+          const frames: boolean[] = [];
+          (window as unknown as { __frames: boolean[] }).__frames = frames;
+          const look = () => {
+            const root = document.getElementById('app');
+            if (root) frames.push(root.querySelector('.home nav') !== null);
+            if (frames.length < 90) requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      ],
     });
     await settle(app.page);
     await app.page.waitForFunction(() => (window as unknown as { __frames: boolean[] }).__frames.length >= 90);

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { PHONE } from '../../scripts/phone.mjs';
+import { pageScript, addPageScripts, type PageScript } from '../support/page_scripts';
+import { newPhoneContext } from '../support/phone_context';
+import { seedStore, type StoreEntries } from '../support/store';
 
 /** One call that reached the test's own native host. */
 export interface HostCall {
@@ -22,22 +24,22 @@ export interface TestHost {
 export interface AppOptions {
   /** The test's own host (`window.kestrillaHost`), or false for the app's built-in stand-in. */
   host?: TestHost | false;
-  /** Preference store contents (system keys and their texts), put in before the first load only. */
-  storage?: Record<string, string>;
+  /** Preference store contents (the app's keys and their texts), put in before the first load only. */
+  storage?: StoreEntries;
   /** Install Playwright's test clock before the app starts, at `clockTime` when given (Shanghai time). */
   clock?: boolean;
   clockTime?: string;
   colorScheme?: 'light' | 'dark';
-  /** Runs on each new page before the app is loaded in it: listeners, init scripts, routes. */
+  /** Runs on each new page before the app is loaded in it: listeners, routes. */
   beforeLoad?: (page: Page) => Promise<unknown> | void;
   /** Record the notification, vibration and keep-awake calls (`window.kestrillaPlugins`). */
   plugins?: boolean;
   /** False: the page's own scripts do not run, so it shows only the markup it was served with. */
   javaScript?: boolean;
-  /** Runs in the page before any of its scripts, at every load. */
-  initScript?: () => void;
+  /** Run in the page before any of its scripts, at every load, after the harness's own. */
+  scripts?: readonly PageScript[];
   reducedMotion?: 'reduce' | 'no-preference';
-  /** Where the app is served; the shared preview server unless given. */
+  /** Where the app is served; the shared server of dist/ unless given. */
   url?: string;
   /** Blocked unless a test is about them: a request that a service worker answers never reaches a route. */
   serviceWorkers?: 'allow' | 'block';
@@ -126,16 +128,9 @@ export function setHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((to) => (window as unknown as { __setHidden: (to: boolean) => void }).__setHidden(to), hidden);
 }
 
-function seedStorage(entries: Record<string, string>): void {
-  if (localStorage.getItem('__seeded')) return;
-  for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  localStorage.setItem('__seeded', '1');
-}
-
 /** Opens the app as a phone would show it: 390 × 844, device scale 3, touch. */
 export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
-  const context = await browser.newContext({
-    ...PHONE,
+  const context = await newPhoneContext(browser, {
     locale: 'en-US',
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
@@ -144,12 +139,15 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   contexts.push(context);
+  // The clock first: the scripts after it see its time.
   if (options.clock) await context.clock.install(options.clockTime ? { time: options.clockTime } : {});
-  if (options.storage) await context.addInitScript(seedStorage, options.storage);
-  if (options.host !== false) await context.addInitScript(installTestHost, options.host ?? {});
-  if (options.plugins) await context.addInitScript(installPluginRecorder);
-  if (options.initScript) await context.addInitScript(options.initScript);
-  if (options.hideable) await context.addInitScript(installVisibility);
+  await addPageScripts(context, [
+    ...(options.storage ? [seedStore(options.storage)] : []),
+    ...(options.host !== false ? [pageScript(installTestHost, options.host ?? {})] : []),
+    ...(options.plugins ? [pageScript(installPluginRecorder)] : []),
+    ...(options.hideable ? [pageScript(installVisibility)] : []),
+    ...(options.scripts ?? []),
+  ]);
   const open = async () => {
     const page = await context.newPage();
     await options.beforeLoad?.(page);

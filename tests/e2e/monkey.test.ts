@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { mulberry32 } from '../support/mulberry32';
+import { pageScript } from '../support/page_scripts';
+import { STORE_PREFIX } from '../support/store';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
 import { watchPage, type PageWatch } from './page_watch';
 
@@ -13,18 +16,6 @@ useBrowser();
 // MONKEY_LOG=1 prints each step.
 const STEPS = Number(process.env.MONKEY_STEPS ?? 1500);
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
-
-/** mulberry32: a small seeded generator of numbers in [0, 1). */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const INVARIANTS = {
   errors: 'no page error and no console error besides the debug log',
@@ -67,9 +58,10 @@ interface Drawn {
 
 /**
  * Installed before the app on every load: a page hide and show as the platform reports them, and
- * a watch on what is drawn and on every count of a focus session's ending as it is stored.
+ * a watch on what is drawn and on every count of a focus session's ending as it is stored (under
+ * `storePrefix` + the app's key).
  */
-function instrumentPage(): void {
+function instrumentPage(storePrefix: string): void {
   const monkey = { hidden: false, drawn: { questions: [], faults: [] } as Drawn };
   (window as unknown as { __monkey: typeof monkey }).__monkey = monkey;
   const fault = (invariant: Invariant, text: string) => monkey.drawn.faults.push({ invariant, text });
@@ -140,10 +132,10 @@ function instrumentPage(): void {
   (window as unknown as PageHelpers).__controlAt = (x, y) =>
     document.elementFromPoint(x, y)?.closest<HTMLElement>('button, [role=tab], [role=button]') ?? null;
 
-  const ENDING_KEY = /^CapacitorStorage\.clock_(finish|unFinish)_count_\d{8}$/;
+  const ENDING_KEY = /^clock_(finish|unFinish)_count_\d{8}$/;
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
-    const ending = ENDING_KEY.exec(key);
+    const ending = key.startsWith(storePrefix) ? ENDING_KEY.exec(key.slice(storePrefix.length)) : null;
     const added = Number(value) - Number(this.getItem(key) ?? 0);
     if (ending && added > 0) {
       look();
@@ -208,7 +200,7 @@ interface Look {
  * One look at the page: what the invariants read and what the next step may tap. With `rest`, the
  * user has let the screen come to rest first: running slides end at once.
  */
-function lookAtPage(rest = false): Look {
+function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: string }): Look {
   if (rest) for (const animation of document.getAnimations()) animation.finish();
   const monkey = (window as unknown as { __monkey: { drawn: Drawn } }).__monkey;
   const drawn = monkey.drawn;
@@ -216,7 +208,7 @@ function lookAtPage(rest = false): Look {
   const store: Record<string, string> = {};
   for (let index = 0; index < localStorage.length; index++) {
     const key = localStorage.key(index)!;
-    if (key.startsWith('CapacitorStorage.')) store[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+    if (key.startsWith(storePrefix)) store[key.slice(storePrefix.length)] = localStorage.getItem(key)!;
   }
   const controls: Control[] = [];
   for (const element of document.querySelectorAll<HTMLElement>('button, [role=tab], [role=button]')) {
@@ -531,7 +523,7 @@ async function settledFigures(page: Page, look: Look): Promise<{ look: Look; fau
     }
     await page.clock.runFor(50);
     await page.waitForTimeout(50);
-    const again = await page.evaluate(lookAtPage, false);
+    const again = await page.evaluate(lookAtPage, { rest: false, storePrefix: STORE_PREFIX });
     again.drawn.questions.unshift(...look.drawn.questions);
     again.drawn.faults.unshift(...look.drawn.faults);
     look = again;
@@ -588,13 +580,13 @@ describe('random input', () => {
       clockTime: '2026-12-19T21:00:00+08:00',
       beforeLoad: async (page) => {
         watch = await watchPage(page);
-        await page.addInitScript(instrumentPage);
+        await pageScript(instrumentPage, STORE_PREFIX).addTo(page);
       },
     });
     const appUrl = new URL(page.url()).origin + new URL(page.url()).pathname;
     await pauseClock(page);
     const run: Run = { page, random: mulberry32(SEED), log: [] };
-    let look = await page.evaluate(lookAtPage, true);
+    let look = await page.evaluate(lookAtPage, { rest: true, storePrefix: STORE_PREFIX });
     const history: History = { store: look.store, seen: new Set() };
 
     const report = (step: number, faults: Fault[]) =>
@@ -606,7 +598,8 @@ describe('random input', () => {
       run.log.push(`${step}: ${await chooseStep(run.random)(run, look)}`);
       if (process.env.MONKEY_LOG) console.log(run.log.at(-1));
       // Most of the time the user lets the screen come to rest before the next input.
-      const settled = await settledFigures(page, await page.evaluate(lookAtPage, run.random() < 0.75));
+      const rest = run.random() < 0.75;
+      const settled = await settledFigures(page, await page.evaluate(lookAtPage, { rest, storePrefix: STORE_PREFIX }));
       look = settled.look;
       const faults = [
         ...watch!.errors.splice(0).map((text): Fault => ({ invariant: 'errors', text })),

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { pageScript } from '../support/page_scripts';
 
 /** What went wrong on a page, collected across reloads. */
 export interface PageWatch {
@@ -18,11 +19,11 @@ export async function watchPage(page: Page): Promise<PageWatch> {
   });
   // A binding reaches the test from the page without a script of the page's own, so no policy stops it.
   await page.exposeFunction('__reportViolation', (line: string) => watch.violations.push(line));
-  await page.addInitScript(() => {
+  await pageScript(() => {
     const report = (window as unknown as { __reportViolation: (line: string) => void }).__reportViolation;
     document.addEventListener('securitypolicyviolation', (event) =>
       report(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`),
     );
-  });
+  }).addTo(page);
   return watch;
 }

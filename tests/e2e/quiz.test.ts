@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
 import { bank, wrongOf } from './question_bank';
+import { pageScript } from '../support/page_scripts';
 
 useBrowser();
 
@@ -137,12 +138,14 @@ describe('daily quiz', () => {
   it("keeps the app's back control on a finished category where the platform has no back: an installed web app on iOS", async () => {
     const { page, screenshot } = await openApp({
       storage: { quiz_progress_yishu: String(bank.yishu!.length) },
-      initScript: () => {
-        Object.defineProperty(navigator, 'standalone', { value: true });
-        Object.defineProperty(navigator, 'userAgent', {
-          value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
-        });
-      },
+      scripts: [
+        pageScript(() => {
+          Object.defineProperty(navigator, 'standalone', { value: true });
+          Object.defineProperty(navigator, 'userAgent', {
+            value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+          });
+        }),
+      ],
     });
     await openCategory(page, '艺术历史');
     expect(await page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.ariaLabel))).toEqual([

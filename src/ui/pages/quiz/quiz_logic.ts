@@ -1,6 +1,5 @@
 import { ref, type Ref, type ShallowRef } from 'vue';
 import type { QuizEntity } from '@/entity/quiz_entity';
-import { jsonConvert, JsonTypes } from '@/generated/json/base/json_convert_content';
 import { readTextAsset } from '@/platform/store/assets';
 import { debugLog, describeError } from '@/platform/debug_log';
 import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
@@ -9,7 +8,7 @@ import { obtainPreferences, type IntPreferences } from '@/platform/store/prefere
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
 import { doubleStringOmitZero } from '@/utils/extensions/string_extensions';
-import { isJsonObject } from '@/utils/json_shapes';
+import { QUESTION_BANK, quizLists } from './quiz_bank';
 import { isQuizCategory, QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
 import { answerOf, choiceOf, decodeHold, encodeHold, type StoredHold } from './quiz_held_answer';
 import {
@@ -27,7 +26,6 @@ import {
 } from './quiz_notebook/wrong_answers';
 import type { HeldAnswer, QuizState } from './quiz_state';
 
-export const QUESTION_BANK = 'assets/questions.json';
 export const CORRECT_COUNT_KEY = 'quiz_correct_count';
 export const PROGRESS_KEY_PREFIX = 'quiz_progress_';
 /** Per category, the answer whose verdict is up (quiz_held_answer.ts says how it is kept). */
@@ -339,14 +337,10 @@ export class QuizLogic extends Controller {
       debugLog(`${QUESTION_BANK} could not be loaded, no questions: ${describeError(error)}`);
       return;
     }
-    if (!isJsonObject(bank)) {
-      debugLog(`${QUESTION_BANK} is not a JSON object, no questions`);
-      return;
-    }
+    const lists = quizLists(bank);
     for (const category of QUIZ_CATEGORIES) {
-      const list = jsonConvert.convertListNotNull(bank[category], JsonTypes.QuizEntity);
-      if (list === null) debugLog(`${QUESTION_BANK} has no "${category}" list, that category is empty`);
-      else if (list.length > 0) this.listOf(category).value = showable(category, list);
+      const list = lists[category];
+      if (list) this.listOf(category).value = list;
     }
   }
 
@@ -357,13 +351,4 @@ export class QuizLogic extends Controller {
   private listOf(category: QuizCategory): ShallowRef<readonly QuizEntity[]> {
     return this.state[`${category}List`];
   }
-}
-
-/** The questions of a category that can be shown whole; each one left out is logged by its index. */
-function showable(category: QuizCategory, list: readonly QuizEntity[]): readonly QuizEntity[] {
-  return list.filter((quiz, index) => {
-    if (quiz.isComplete()) return true;
-    debugLog(`${QUESTION_BANK}: ${category}[${index}] has a field missing and is left out`);
-    return false;
-  });
 }

@@ -21,19 +21,12 @@
 // the floor does, plus its own small layout and the clock face's paint).
 //
 // Also: dropped frames of opening and closing the session screen (tap "开始专注", 600 ms,
-// page.goBack(), 600 ms) with traceFrames from ../lib.mjs, at 4x CPU. Aim: no dropped frame in the
+// page.goBack(), 600 ms) with traceFrames from ../lib.ts, at 4x CPU. Aim: no dropped frame in the
 // median of 5 runs.
-import {
-  closePage,
-  median,
-  newPhonePage,
-  openHome,
-  pushAndPop,
-  repeatUntilSkip,
-  summary,
-  traceFrames,
-  traceWindow,
-} from '../lib.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { MAIN_THREAD_CATEGORIES, appears, closePage, isSlice, median, newPhonePage, openHome } from '../lib';
+import { pushAndPop, repeatUntilSkip, summary, traceFrames, traceWindow, unionLength } from '../lib';
+import type { FigureContext, FigureResult, FrameCount, Skippable, TraceEvent, TraceSlice } from '../lib';
 
 const CPU = 4;
 const RUNS = 3;
@@ -41,52 +34,57 @@ const TRACE_MS = 6000;
 const FRAME_WITHIN_MS = 100;
 const AIM_FLOOR_RATIO = 2;
 const FRAME_RUNS = 5;
-const TICK_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
 
-/** Total length of the union of [start, end] intervals (µs). */
-function unionLength(intervals) {
-  let total = 0;
-  let end = -Infinity;
-  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
-    if (b <= end) continue;
-    total += b - Math.max(a, end);
-    end = b;
-  }
-  return total;
+/** Traces `ms` of the page doing whatever it does, between two marks; returns the trace events. */
+function traceIdle(page: Page, ms: number): Promise<TraceEvent[]> {
+  return traceWindow(page, MAIN_THREAD_CATEGORIES, 'bench:tick', (p) => p.waitForTimeout(ms));
 }
 
-/** Traces `ms` of the page doing whatever it does, between two marks; returns the trace events. */
-function traceIdle(page, ms) {
-  return traceWindow(page, TICK_CATEGORIES, 'bench:tick', (p) => p.waitForTimeout(ms));
+interface Tick {
+  scriptMs: number;
+  callbackMs: number;
+  renderingMs: number;
+  phases: Record<string, number>;
+  totalMs: number;
+  frameFound: boolean;
+  frameTaskMs: number;
+  layout: { dirtyObjects?: number; totalObjects?: number; partial?: boolean } | null;
+}
+
+interface Ticks {
+  windowMs: number;
+  busyMs: number;
+  busyPerSecondMs: number;
+  ticks: Tick[];
 }
 
 /** Main-thread busy time and the ticks of one trace (times in ms). */
-export function analyseTicks(events) {
+function analyseTicks(events: readonly TraceEvent[]): Ticks {
   const start = events.find((e) => e.name === 'bench:tick-start');
   const end = events.find((e) => e.name === 'bench:tick-end');
   if (!start || !end) throw new Error('trace lacks the window marks (blink.user_timing)');
-  const main = events.filter(
-    (e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && e.ts >= start.ts && e.ts <= end.ts,
-  );
+  const main = events
+    .filter(isSlice)
+    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts);
   const tasks = main.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
   const windowMs = (end.ts - start.ts) / 1000;
   const busyMs = unionLength(tasks.map((t) => [t.ts, Math.min(t.ts + t.dur, end.ts)])) / 1000;
 
   // The countdown's timer: the one firing most often, about once a second.
-  const byTimer = new Map();
+  const byTimer = new Map<number | undefined, TraceSlice[]>();
   for (const e of main.filter((x) => x.name === 'TimerFire')) {
     const id = e.args?.data?.timerId;
     byTimer.set(id, [...(byTimer.get(id) ?? []), e]);
   }
-  let fires = [];
+  let fires: TraceSlice[] = [];
   for (const list of byTimer.values()) {
-    const gaps = list.slice(1).map((e, i) => (e.ts - list[i].ts) / 1000);
+    const gaps = list.slice(1).map((e, i) => (e.ts - list[i]!.ts) / 1000);
     const gap = gaps.length ? median(gaps) : 0;
     if (gap > 800 && gap < 1200 && list.length > fires.length) fires = list;
   }
-  const inside = (outer, e) => e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + outer.dur;
-  const ticks = [];
+  const inside = (outer: TraceSlice, e: TraceSlice) => e.ts >= outer.ts && e.ts + e.dur <= outer.ts + outer.dur;
+  const ticks: Tick[] = [];
   for (const fire of fires) {
     const task = tasks.find((t) => inside(t, fire));
     if (!task) continue;
@@ -99,7 +97,7 @@ export function analyseTicks(events) {
     );
     const rendering = frame ? main.filter((e) => RENDERING.has(e.name) && inside(frame, e)) : [];
     const layout = rendering.find((e) => e.name === 'Layout')?.args?.beginData;
-    const phases = {};
+    const phases: Record<string, number> = {};
     for (const name of RENDERING)
       phases[name] = unionLength(rendering.filter((e) => e.name === name).map((e) => [e.ts, e.ts + e.dur])) / 1000;
     const callback = main.filter((e) => e.name === 'FunctionCall' && inside(task, e));
@@ -121,30 +119,18 @@ export function analyseTicks(events) {
   return { windowMs, busyMs, busyPerSecondMs: busyMs / (windowMs / 1000), ticks };
 }
 
-async function openFocusTab(page, url) {
+/** Opens the focus tab; a reason why it cannot be measured, or null. */
+async function openFocusTab(page: Page, url: string): Promise<string | null> {
   await openHome(page, url, { idleMs: 1000 });
   const tab = page.getByRole('tab', { name: '专注番茄' });
-  if (
-    !(await tab.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    ))
-  )
-    return "no '专注番茄' tab";
+  if (!(await appears(tab))) return "no '专注番茄' tab";
   await tab.tap();
   await page.waitForTimeout(1000);
-  const start = page.getByRole('button', { name: '开始专注' });
-  if (
-    !(await start.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    ))
-  )
-    return "no '开始专注' button";
+  if (!(await appears(page.getByRole('button', { name: '开始专注' })))) return "no '开始专注' button";
   return null;
 }
 
-async function tickRun(browser, url) {
+async function tickRun(browser: Browser, url: string): Promise<Skippable<{ idle: Ticks; session: Ticks }>> {
   const page = await newPhonePage(browser, { cpuThrottle: CPU });
   try {
     const skip = await openFocusTab(page, url);
@@ -163,7 +149,7 @@ async function tickRun(browser, url) {
   }
 }
 
-async function frameRun(browser, url) {
+async function frameRun(browser: Browser, url: string): Promise<Skippable<FrameCount>> {
   const page = await newPhonePage(browser, { cpuThrottle: CPU });
   try {
     const skip = await openFocusTab(page, url);
@@ -174,7 +160,7 @@ async function frameRun(browser, url) {
   }
 }
 
-const f2 = (value) => value.toFixed(2);
+const f2 = (value: number) => value.toFixed(2);
 
 /** The smallest page that ticks like the face does: one text node in a fixed box, changed once a second. */
 const FLOOR_PAGE = `<!doctype html><html><body style="margin:0">
@@ -187,12 +173,12 @@ const FLOOR_PAGE = `<!doctype html><html><body style="margin:0">
  * only work is the change of one text a second. At 4x CPU with tracing on, even that costs a few ms
  * per tick (the timer task and one frame's fixed lifecycle work), so the tick is judged against it.
  */
-async function floorRun(browser) {
+async function floorRun(browser: Browser): Promise<Ticks> {
   const page = await newPhonePage(browser, { cpuThrottle: CPU });
   try {
     await page.setContent(FLOOR_PAGE);
     await page.evaluate(() => {
-      const text = document.getElementById('time').firstChild;
+      const text = document.getElementById('time')!.firstChild as Text;
       let seconds = 1500;
       setInterval(() => {
         seconds -= 1;
@@ -206,14 +192,14 @@ async function floorRun(browser) {
   }
 }
 
-export async function focusTick({ browser, server }) {
-  const lines = [];
-  const data = { cpuThrottle: CPU, traceMs: TRACE_MS };
+export async function focusTick({ browser, server }: FigureContext): Promise<FigureResult> {
+  const lines: string[] = [];
+  const data: Record<string, unknown> = { cpuThrottle: CPU, traceMs: TRACE_MS };
 
-  const floorRuns = [];
+  const floorRuns: Ticks[] = [];
   const { results: runs, skip } = await repeatUntilSkip(RUNS, async () => {
     const run = await tickRun(browser, server.url);
-    if (!run.skip) floorRuns.push(await floorRun(browser));
+    if (!('skip' in run)) floorRuns.push(await floorRun(browser));
     return run;
   });
   if (skip) {
@@ -225,18 +211,18 @@ export async function focusTick({ browser, server }) {
     const script = median(ticks.map((t) => t.scriptMs));
     const callback = median(ticks.map((t) => t.callbackMs));
     const phases = [...RENDERING]
-      .map((name) => [name, median(ticks.map((t) => t.phases[name]))])
+      .map((name) => [name, median(ticks.map((t) => t.phases[name]!))] as const)
       .sort((a, b) => b[1] - a[1]);
     const rendering = median(ticks.map((t) => t.renderingMs));
     const session = summary(runs.map((r) => r.session.busyPerSecondMs));
     const idle = summary(runs.map((r) => r.idle.busyPerSecondMs));
-    const layouts = ticks.map((t) => t.layout).filter(Boolean);
+    const layouts = ticks.map((t) => t.layout).filter((layout) => layout !== null);
     const floor = summary(floorRuns.flatMap((r) => r.ticks.map((t) => t.totalMs)));
     const ratio = total.median / floor.median;
     // Each session run and the floor run after it, as a pair: the spread of their ratios.
     const pairs = summary(
       runs.map(
-        (r, i) => median(r.session.ticks.map((t) => t.totalMs)) / median(floorRuns[i].ticks.map((t) => t.totalMs)),
+        (r, i) => median(r.session.ticks.map((t) => t.totalMs)) / median(floorRuns[i]!.ticks.map((t) => t.totalMs)),
       ),
     );
     const ok = ratio < AIM_FLOOR_RATIO;
@@ -251,7 +237,7 @@ export async function focusTick({ browser, server }) {
       `  a tick by part (medians, ms): script ${f2(script)} (the interval's callback ${f2(callback)}, the rest other work of the same task, microtasks included); ` +
         `${phases.map(([name, value]) => `${name} ${f2(value)}`).join(', ')}; ` +
         (layouts.length
-          ? `layout of ${median(layouts.map((l) => l.dirtyObjects))} of ${median(layouts.map((l) => l.totalObjects))} objects, ` +
+          ? `layout of ${median(layouts.map((l) => l.dirtyObjects ?? NaN))} of ${median(layouts.map((l) => l.totalObjects ?? NaN))} objects, ` +
             `${layouts.some((l) => l.partial) ? 'partly as a subtree' : 'from the document'}`
           : "no layout in the ticks' frames"),
     );

@@ -1,27 +1,29 @@
 // Kestrilla's benchmark: `npm run bench` (builds first). Serves dist/ on a free loopback port, drives
 // Debian's Chromium as a 390 × 844 phone (device scale 3, touch) and prints one block per figure.
-// The same report is written to bench/results/latest.json (git-ignored).
+// The same report is written to bench/results/latest.json (git-ignored). Node runs it through
+// bench/node_ts.mjs, which loads TypeScript.
 //
 // Speed is judged as a ratio against a baseline measured in the same run, never as an absolute time:
 // the machines are shared and noisy, so figures are repeated and medians printed with their spread.
 //
-// To add a figure: write `export async function myFigure({ browser, server })` returning
-// `{ lines: string[], data }` in bench/figures/, and add it to FIGURES below.
+// To add a figure: write `export async function myFigure({ browser, server }: FigureContext)`
+// returning a FigureResult in bench/figures/, and add it to FIGURES below.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { answerToNext } from './figures/answer_next.mjs';
-import { bankBrowser } from './figures/bank_browser.mjs';
-import { bankLoading } from './figures/bank_loading.mjs';
-import { firstLoadSize } from './figures/first_load.mjs';
-import { firstPaint } from './figures/first_paint.mjs';
-import { focusTick } from './figures/focus_tick.mjs';
-import { lighthouseScores } from './figures/lighthouse.mjs';
-import { transitionFrames } from './figures/frames.mjs';
-import { restorePaint } from './figures/restore_paint.mjs';
-import { startTasksFigure } from './figures/start_tasks.mjs';
-import { ROOT, gitDescribe, withBrowser, withServer, withTimeout } from './lib.mjs';
+import { answerToNext } from './figures/answer_next';
+import { bankBrowser } from './figures/bank_browser';
+import { bankLoading } from './figures/bank_loading';
+import { firstLoadSize } from './figures/first_load';
+import { firstPaint } from './figures/first_paint';
+import { focusTick } from './figures/focus_tick';
+import { lighthouseScores } from './figures/lighthouse';
+import { transitionFrames } from './figures/frames';
+import { restorePaint } from './figures/restore_paint';
+import { startTasksFigure } from './figures/start_tasks';
+import { ROOT, errorMessage, errorText, gitDescribe, withBrowser, withServer, withTimeout } from './lib';
+import type { FigureContext, FigureResult } from './lib';
 
-const FIGURES = [
+const FIGURES: { name: string; run: (context: FigureContext) => Promise<FigureResult>; timeoutMs: number }[] = [
   { name: 'first load size', run: firstLoadSize, timeoutMs: 90_000 },
   { name: 'first paint', run: firstPaint, timeoutMs: 240_000 },
   { name: "start's tasks", run: startTasksFigure, timeoutMs: 180_000 },
@@ -36,7 +38,14 @@ const FIGURES = [
 
 const only = process.argv.slice(2); // optional: names (or parts of names) of the figures to run
 const started = Date.now();
-const results = { date: new Date().toISOString(), commit: gitDescribe(), node: process.version, figures: {} };
+const results = {
+  date: new Date().toISOString(),
+  commit: gitDescribe(),
+  node: process.version,
+  chromium: '',
+  figures: {} as Record<string, unknown>,
+  seconds: 0,
+};
 let failed = 0;
 
 await withServer((server) =>
@@ -51,8 +60,8 @@ await withServer((server) =>
         results.figures[figure.name] = data;
       } catch (error) {
         failed++;
-        console.log(`${figure.name}: FAILED: ${error?.stack ?? error}`);
-        results.figures[figure.name] = { error: String(error?.message ?? error) };
+        console.log(`${figure.name}: FAILED: ${errorText(error)}`);
+        results.figures[figure.name] = { error: errorMessage(error) };
       }
     }
   }),

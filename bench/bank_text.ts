@@ -1,18 +1,8 @@
 // The generated question bank of the bank-loading figures: deterministic JSON text of SIZE
-// questions per category, indented like public/assets/questions.json. Plain JavaScript with no
-// imports, so that it runs in Node (bank_worker.mjs) and bundled into a page (bank_browser.mjs).
-
-/** Small fast deterministic generator (mulberry32). */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// questions per category, indented like public/assets/questions.json. It runs in Node
+// (figures/bank_worker.ts) and bundled into a page (figures/bank_browser.ts).
+import { QUIZ_CATEGORIES } from '@/ui/pages/quiz/quiz_categories';
+import { mulberry32 } from '../tests/support/mulberry32';
 
 // Characters drawn in proportion to their frequency in the shipped bank's questions and answers
 // (a few hundred distinct Han characters and full-width punctuation); lengths drawn like the
@@ -28,21 +18,21 @@ const ANSWER_TEXT =
 const TITLE_LENGTHS = [7, 9, 11, 12, 13, 14, 15, 15, 16, 16, 17, 17, 17, 18, 18, 19, 20, 21, 22, 24, 26, 28, 31];
 const ANSWER_LENGTHS = [1, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 5, 5, 6, 7, 9, 11];
 
-export function generateBank(size) {
-  const next = random(0x4b657374 + size);
-  const pick = (list) => list[Math.floor(next() * list.length)];
-  const text = (pool, lengths) => {
+export function generateBank(size: number): string {
+  const next = mulberry32(0x4b657374 + size);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const text = (pool: string, lengths: readonly number[]) => {
     let out = '';
     for (let i = pick(lengths); i > 0; i--) out += pool[Math.floor(next() * pool.length)];
     return out;
   };
-  const bank = {};
-  for (const category of ['guwen', 'shenghuo', 'kexue', 'yishu']) {
-    const list = new Array(size);
+  const bank: Record<string, Record<string, string>[]> = {};
+  for (const category of QUIZ_CATEGORIES) {
+    const list = new Array<Record<string, string>>(size);
     for (let i = 0; i < size; i++) {
-      const answers = new Set();
+      const answers = new Set<string>();
       while (answers.size < 4) answers.add(text(ANSWER_TEXT, ANSWER_LENGTHS));
-      const [a1, a2, a3, a4] = answers;
+      const [a1, a2, a3, a4] = [...answers] as [string, string, string, string];
       // Every title different, as in a real bank: a running number ends it.
       list[i] = {
         title: `${text(TITLE_TEXT, TITLE_LENGTHS)}（${i + 1}）？`,

@@ -1,11 +1,11 @@
 // First load: every byte that the start fetches, images and the question bank included, app beside
-// the static copy of its first screen (see first_paint.mjs).
+// the static copy of its first screen (see first_paint.ts).
 //
 // Sizes are the transfer sizes that Chromium reports (Resource and Navigation Timing
 // `transferSize`: the body as sent plus the response headers, about 0.2 KB a file), from a server
 // of its own that gzips text (level 6, as a web host would) and sends images as they are. Each side
 // is one fresh phone page (4x CPU, empty cache, service workers blocked) with the probe of
-// ../first_screen.mjs; it waits until the first screen is complete (first contentful paint and every
+// ../first_screen.ts; it waits until the first screen is complete (first contentful paint and every
 // picture on screen painted), then until the network has been idle and 1.5 s more have passed (the
 // configuration reply comes after 400 ms, and the hidden tabs are made in idle time).
 // Printed: the bytes by kind, split into those requested before the first screen was complete and
@@ -13,36 +13,58 @@
 // Aim: all start bytes under 160 KB; the JS and CSS under 80 KB.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { firstScreenDone, firstScreenProbe } from '../first_screen.mjs';
-import { closePage, gzipSize, kb, newPhonePage, withServer } from '../lib.mjs';
-import { staticFirstScreen } from './first_paint.mjs';
+import type { Browser } from 'playwright-core';
+import { withFirstScreen } from '../first_screen';
+import { gzipSize, kb, withServer } from '../lib';
+import type { FigureContext, FigureResult } from '../lib';
+import { addStaticCopy } from './first_paint';
 
 const CPU = 4;
 const AIM_BYTES = 160 * 1024;
 const AIM_CODE_BYTES = 80 * 1024;
 const SETTLE_MS = 1500;
 
-const KINDS = [
+const KINDS: [string, RegExp][] = [
   ['html', /\.html$|\/$/],
   ['js', /\.m?js$/],
   ['css', /\.css$/],
   ['images', /\.(webp|png|jpe?g|svg|ico|avif|gif)$/],
   ['bank', /questions\.json$/],
 ];
-const kindOf = (pathname) => KINDS.find(([, test]) => test.test(pathname))?.[0] ?? 'other';
+const kindOf = (pathname: string) => KINDS.find(([, test]) => test.test(pathname))?.[0] ?? 'other';
 
-async function measure(browser, url) {
-  const page = await newPhonePage(browser, { cpuThrottle: CPU });
-  try {
-    await page.addInitScript(firstScreenProbe);
-    await page.goto(url);
-    const state = await firstScreenDone(page);
+interface LoadedFile {
+  url: string;
+  start: number;
+  transfer: number;
+  body: number;
+  decoded: number;
+  file: string;
+  kind: string;
+  beforeComplete: boolean;
+}
+
+interface Load {
+  fcp: number;
+  pictures: number;
+  complete: number;
+  files: LoadedFile[];
+}
+
+function measure(browser: Browser, url: string): Promise<Load> {
+  return withFirstScreen(browser, url, CPU, async (page, state) => {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(SETTLE_MS);
     await page.waitForLoadState('networkidle');
-    const complete = Math.max(state.fcp, state.picturesOnScreen);
+    // A complete first screen has both.
+    const fcp = state.fcp!;
+    const pictures = state.picturesOnScreen!;
+    const complete = Math.max(fcp, pictures);
     const entries = await page.evaluate(() =>
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+      [
+        ...(performance.getEntriesByType('navigation') as PerformanceResourceTiming[]),
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]),
+      ].map((e) => ({
         url: e.name,
         start: e.startTime,
         transfer: e.transferSize,
@@ -57,17 +79,15 @@ async function measure(browser, url) {
         const { pathname } = new URL(e.url);
         return { ...e, file: pathname, kind: kindOf(pathname), beforeComplete: e.start <= complete };
       });
-    return { fcp: state.fcp, pictures: state.picturesOnScreen, complete, files };
-  } finally {
-    await closePage(page);
-  }
+    return { fcp, pictures, complete, files };
+  });
 }
 
 /** The service worker's precache list (workbox), with each file's gzip size for text, raw for images. */
-function precacheBytes(root) {
+function precacheBytes(root: string): { files: number; bytes: number } | null {
   const sw = join(root, 'sw.js');
   if (!existsSync(sw)) return null;
-  const urls = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const urls = [...readFileSync(sw, 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
   let bytes = 0;
   for (const url of urls) {
     const path = join(root, url);
@@ -77,9 +97,9 @@ function precacheBytes(root) {
   return { files: urls.length, bytes };
 }
 
-const total = (files) => files.reduce((sum, f) => sum + f.transfer, 0);
+const total = (files: LoadedFile[]) => files.reduce((sum, f) => sum + f.transfer, 0);
 
-function describe(label, m) {
+function describe(label: string, m: Load): { all: number; before: number; line: string } {
   const all = total(m.files);
   const before = total(m.files.filter((f) => f.beforeComplete));
   const byKind = [...KINDS.map(([kind]) => kind), 'other']
@@ -99,13 +119,10 @@ function describe(label, m) {
   };
 }
 
-export async function firstLoadSize({ browser, server }) {
+export async function firstLoadSize({ browser, server }: FigureContext): Promise<FigureResult> {
   return withServer(
     async (gzipServer) => {
-      const staticUrl = gzipServer.addPage(
-        '/__bench_first_screen.html',
-        await staticFirstScreen(browser, gzipServer.url),
-      );
+      const staticUrl = await addStaticCopy(browser, gzipServer);
       const app = await measure(browser, gzipServer.url);
       const plain = await measure(browser, staticUrl);
       const a = describe('app', app);
@@ -113,8 +130,8 @@ export async function firstLoadSize({ browser, server }) {
       const code = total(app.files.filter((f) => f.kind === 'js' || f.kind === 'css'));
       const largest = [...app.files].sort((x, y) => y.transfer - x.transfer).slice(0, 6);
       const biggestKind = ['images', 'bank', 'js', 'css', 'html', 'other']
-        .map((kind) => [kind, total(app.files.filter((f) => f.kind === kind))])
-        .sort((x, y) => y[1] - x[1])[0];
+        .map((kind) => [kind, total(app.files.filter((f) => f.kind === kind))] as const)
+        .sort((x, y) => y[1] - x[1])[0]!;
       const after = app.files.filter((f) => !f.beforeComplete);
       const precache = precacheBytes(gzipServer.root);
       const lines = [

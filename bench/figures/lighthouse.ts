@@ -1,6 +1,6 @@
 // Lighthouse: the performance, accessibility and best-practices scores of the home screen, on the
 // mobile defaults (a mid-range phone, simulated slow 4G and 4x CPU), app against the static copy
-// of its first screen (see first_paint.mjs), with the audits that fail on either.
+// of its first screen (see first_paint.ts), with the audits that fail on either.
 //
 // The pages come from a server of their own that compresses text as any web host does (the other
 // figures' server does not), since Lighthouse's simulated network times the bytes sent.
@@ -9,34 +9,59 @@
 // every run is a first visit. App and static runs are interleaved, and the medians compared.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import type { Browser } from 'playwright-core';
 import { chromiumPath } from '../../scripts/chromium_path.mjs';
-import { median, withServer } from '../lib.mjs';
-import { staticFirstScreen } from './first_paint.mjs';
+import type { StaticServer } from '../../tests/support/static_server';
+import { interleaved, median, withServer } from '../lib';
+import type { FigureContext, FigureResult } from '../lib';
+import { addStaticCopy } from './first_paint';
 
 const RUNS = 3;
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+type Category = (typeof CATEGORIES)[number];
 
-async function audit(port, url) {
-  const { lhr } = await lighthouse(url, {
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+} as const;
+type Metrics = Record<keyof typeof METRICS, number>;
+
+interface Audit {
+  scores: Record<Category, number>;
+  failing: string[];
+  errors: string[];
+  errorMessages: string[];
+  metrics: Metrics;
+}
+
+async function audit(port: number, url: string): Promise<Audit> {
+  const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: CATEGORIES,
+    onlyCategories: [...CATEGORIES],
   });
+  if (!result) throw new Error(`lighthouse on ${url}: no result`);
+  const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`lighthouse on ${url}: ${lhr.runtimeError.message}`);
-  const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round(lhr.categories[id].score * 100)]));
+  const category = (id: Category) => lhr.categories[id]!;
+  const scores = Object.fromEntries(
+    CATEGORIES.map((id) => [id, Math.round((category(id).score ?? 0) * 100)]),
+  ) as Record<Category, number>;
   // Failing as Lighthouse's report shows it: a pass-or-fail audit that did not pass, a scored one
   // below 90, or one that could not run. Informative and not-applicable audits are left out.
-  const failing = [];
-  const errors = [];
-  const errorMessages = new Set();
+  const failing: string[] = [];
+  const errors: string[] = [];
+  const errorMessages = new Set<string>();
   for (const id of CATEGORIES) {
-    for (const ref of lhr.categories[id].auditRefs) {
-      const result = lhr.audits[ref.id];
+    for (const ref of category(id).auditRefs) {
+      const result = lhr.audits[ref.id]!;
       const mode = result.scoreDisplayMode;
       if (mode === 'error') {
         errors.push(`${id}/${ref.id}`);
-        errorMessages.add(result.errorMessage);
+        errorMessages.add(result.errorMessage ?? '');
         continue;
       }
       const failed =
@@ -45,37 +70,36 @@ async function audit(port, url) {
       if (failed) failing.push(`${id}/${ref.id}${result.displayValue ? ` (${result.displayValue})` : ''}`);
     }
   }
-  const metric = (name) => lhr.audits[name].numericValue;
-  return {
-    scores,
-    failing,
-    errors,
-    errorMessages: [...errorMessages],
-    metrics: {
-      fcp: metric('first-contentful-paint'),
-      lcp: metric('largest-contentful-paint'),
-      tbt: metric('total-blocking-time'),
-      cls: metric('cumulative-layout-shift'),
-    },
-  };
+  const metrics = Object.fromEntries(
+    Object.entries(METRICS).map(([key, name]) => [key, lhr.audits[name]!.numericValue ?? NaN]),
+  ) as Metrics;
+  return { scores, failing, errors, errorMessages: [...errorMessages], metrics };
 }
 
-function countRuns(runs, key) {
+interface Counted {
+  audit: string;
+  runs: number;
+}
+
+function countRuns(runs: Audit[], key: 'failing' | 'errors'): Counted[] {
   return [...new Set(runs.flatMap((r) => r[key]))].map((audit) => ({
     audit,
     runs: runs.filter((r) => r[key].includes(audit)).length,
   }));
 }
 
-const listed = (audits) =>
+const listed = (audits: Counted[]) =>
   audits.length ? audits.map((f) => `${f.audit}${f.runs < RUNS ? ` [${f.runs}/${RUNS}]` : ''}`).join(', ') : 'none';
 
-function medians(runs) {
+function medians(runs: Audit[]) {
   return {
-    scores: Object.fromEntries(CATEGORIES.map((id) => [id, median(runs.map((r) => r.scores[id]))])),
+    scores: Object.fromEntries(CATEGORIES.map((id) => [id, median(runs.map((r) => r.scores[id]))])) as Record<
+      Category,
+      number
+    >,
     metrics: Object.fromEntries(
-      Object.keys(runs[0].metrics).map((name) => [name, median(runs.map((r) => r.metrics[name]))]),
-    ),
+      (Object.keys(METRICS) as (keyof Metrics)[]).map((name) => [name, median(runs.map((r) => r.metrics[name]))]),
+    ) as Metrics,
     // An audit and in how many of the runs it failed, or could not run.
     failing: countRuns(runs, 'failing'),
     errors: countRuns(runs, 'errors'),
@@ -83,29 +107,30 @@ function medians(runs) {
   };
 }
 
-const metricsLine = (m) =>
+const metricsLine = (m: Metrics) =>
   `FCP ${Math.round(m.fcp)} ms, LCP ${Math.round(m.lcp)} ms, TBT ${Math.round(m.tbt)} ms, CLS ${m.cls.toFixed(3)}`;
 
-export function lighthouseScores({ browser, server }) {
+export function lighthouseScores({ browser, server }: FigureContext): Promise<FigureResult> {
   return withServer((gzipServer) => scores(browser, gzipServer), server.root, { gzip: true });
 }
 
-async function scores(browser, server) {
-  const staticUrl = server.addPage('/__bench_first_screen.html', await staticFirstScreen(browser, server.url));
+async function scores(browser: Browser, server: StaticServer): Promise<FigureResult> {
+  const staticUrl = await addStaticCopy(browser, server);
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
-  const app = [];
-  const plain = [];
+  let runs: { a: Audit[]; b: Audit[] };
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const order = run % 2 === 0 ? [app, plain] : [plain, app];
-      for (const list of order) list.push(await audit(chrome.port, list === app ? server.url : staticUrl));
-    }
+    runs = await interleaved(
+      RUNS,
+      () => audit(chrome.port, server.url),
+      () => audit(chrome.port, staticUrl),
+    );
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
+  const { a: app, b: plain } = runs;
   const a = medians(app);
   const s = medians(plain);
   const lines = [
@@ -117,7 +142,7 @@ async function scores(browser, server) {
   for (const [name, m] of [
     ['app', a],
     ['static', s],
-  ]) {
+  ] as const) {
     lines.push(`  failing on ${name}: ${listed(m.failing)}`);
     if (m.errors.length) lines.push(`  could not run on ${name}: ${listed(m.errors)}`);
   }

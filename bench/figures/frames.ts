@@ -1,16 +1,25 @@
 // Frames of transitions: how many of the compositor's frames during an interaction were dropped or
-// only partly presented, in a way that affects smoothness (see countFrames in ../lib.mjs for the
+// only partly presented, in a way that affects smoothness (see countFrames in ../lib.ts for the
 // exact trace fields). Each run is a fresh phone page opened on the home screen and left idle, then
 // traced while the interaction runs and settles. Runs at 4x CPU are repeated; one run without
 // throttling is added for reference. Aim: no such frame in the median of the 4x CPU runs (a single
 // run on a shared machine may drop one when another process takes the CPU).
-import { closePage, median, newPhonePage, openHome, pushAndPop, traceFrames } from '../lib.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { appears, closePage, median, newPhonePage, openHome, pushAndPop, traceFrames } from '../lib';
+import type { FigureContext, FigureResult, FrameCount, Skippable } from '../lib';
 
 const THROTTLED_RUNS = 5;
 const EARLY_MS = 150;
 
+interface Transition {
+  name: string;
+  /** A reason why it cannot be measured on this build, or null. */
+  prepare?: (page: Page) => Promise<string | null>;
+  action: (page: Page) => Promise<void>;
+}
+
 /** Interactions: `prepare` may return a reason why it cannot be measured on this build. */
-const TRANSITIONS = [
+const TRANSITIONS: Transition[] = [
   {
     name: 'tab switch 1→3',
     async action(page) {
@@ -21,11 +30,7 @@ const TRANSITIONS = [
   {
     name: 'push + pop',
     async prepare(page) {
-      const button = page.getByRole('button', { name: '科学知识' });
-      const found = await button.waitFor({ timeout: 3000 }).then(
-        () => true,
-        () => false,
-      );
+      const found = await appears(page.getByRole('button', { name: '科学知识' }));
       return found ? null : "not measured: no '科学知识' button";
     },
     action: (page) => pushAndPop(page, '科学知识'),
@@ -43,7 +48,12 @@ const TRANSITIONS = [
   },
 ];
 
-async function oneRun(browser, url, transition, cpuThrottle) {
+async function oneRun(
+  browser: Browser,
+  url: string,
+  transition: Transition,
+  cpuThrottle: number,
+): Promise<Skippable<FrameCount>> {
   const page = await newPhonePage(browser, { cpuThrottle });
   try {
     await openHome(page, url, { idleMs: 1000 });
@@ -55,16 +65,18 @@ async function oneRun(browser, url, transition, cpuThrottle) {
   }
 }
 
-function describe(name, cpu, runs) {
+function describe(name: string, cpu: number, measured: Skippable<FrameCount>[]): string {
   const label = `${name}, ${cpu === 1 ? 'no throttling' : `${cpu}x CPU`}`;
-  if (runs[0].skip) return `${label}: ${runs[0].skip}`;
-  const total = (key) => runs.reduce((sum, r) => sum + r[key], 0);
+  const first = measured[0]!;
+  if ('skip' in first) return `${label}: ${first.skip}`;
+  const runs = measured as FrameCount[];
+  const total = (key: 'badAny' | 'badAffectingSmoothness') => runs.reduce((sum, r) => sum + r[key], 0);
   const bad = median(runs.map((r) => r.badAffectingSmoothness));
   const of = median(runs.map((r) => r.frames));
   const perRun =
     runs.length > 1 ? `; runs ${runs.map((r) => `${r.badAffectingSmoothness}/${r.frames}`).join(' ')}` : '';
   // Where in the interaction the bad frames fell (ms after the window's start, i.e. the tap).
-  const at = runs.flatMap((r) => r.badAtMs ?? []);
+  const at = runs.flatMap((r) => r.badAtMs);
   const when = !at.length
     ? ''
     : Math.max(...at) < EARLY_MS
@@ -76,23 +88,23 @@ function describe(name, cpu, runs) {
   );
 }
 
-export async function transitionFrames({ browser, server }) {
-  const lines = [];
-  const data = {};
+export async function transitionFrames({ browser, server }: FigureContext): Promise<FigureResult> {
+  const lines: string[] = [];
+  const data: Record<string, Skippable<FrameCount>[]> = {};
   for (const transition of TRANSITIONS) {
     for (const [cpu, count] of [
       [4, THROTTLED_RUNS],
       [1, 1],
-    ]) {
-      const runs = [];
+    ] as const) {
+      const runs: Skippable<FrameCount>[] = [];
       for (let i = 0; i < count; i++) {
         const run = await oneRun(browser, server.url, transition, cpu);
         runs.push(run);
-        if (run.skip) break;
+        if ('skip' in run) break;
       }
       lines.push(describe(transition.name, cpu, runs));
       data[`${transition.name}, ${cpu}x CPU`] = runs;
-      if (runs[0].skip) break;
+      if ('skip' in runs[0]!) break;
     }
   }
   lines.push(

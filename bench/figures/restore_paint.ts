@@ -2,23 +2,24 @@
 // running session in the store against first paint with none, in the same run.
 //
 // Each run is a fresh context (cold cache, empty store) at 4x CPU; the "kept" runs put a session
-// that runs for 20 more minutes into localStorage before the app starts. Runs are interleaved,
+// that runs for 20 more minutes into the store before the app starts. Runs are interleaved,
 // alternating which goes first, and medians are compared. Aim: ratio under 1.05.
-import { closePage, firstContentfulPaint, msSpread, newPhonePage, summary } from '../lib.mjs';
+import type { Browser } from 'playwright-core';
+import { seedStore } from '../../tests/support/store';
+import { closePage, firstContentfulPaint, interleaved, msSpread, newPhonePage, summary } from '../lib';
+import type { FigureContext, FigureResult } from '../lib';
 
 const RUNS = 11;
 const CPU = 4;
 const AIM_RATIO = 1.05;
 
-function keepRunningSession() {
-  localStorage.setItem('CapacitorStorage.clock_session_state', '1');
-  localStorage.setItem('CapacitorStorage.clock_session_end_at', String(Date.now() + 20 * 60_000));
-}
+/** A running session (state 1) that ends 20 minutes from now, as the app keeps it. */
+const runningSession = () =>
+  seedStore({ clock_session_state: '1', clock_session_end_at: String(Date.now() + 20 * 60_000) });
 
-async function paint(browser, url, kept) {
-  const page = await newPhonePage(browser, { cpuThrottle: CPU });
+async function paint(browser: Browser, url: string, kept: boolean): Promise<number> {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU, scripts: kept ? [runningSession()] : [] });
   try {
-    if (kept) await page.addInitScript(keepRunningSession);
     await page.goto(url);
     // A kept session's screen covers the home screen once it is up.
     if (kept) await page.getByRole('button', { name: '提前结束' }).waitFor();
@@ -29,13 +30,12 @@ async function paint(browser, url, kept) {
   }
 }
 
-export async function restorePaint({ browser, server }) {
-  const kept = [];
-  const none = [];
-  for (let run = 0; run < RUNS; run++) {
-    const order = run % 2 === 0 ? [true, false] : [false, true];
-    for (const withSession of order) (withSession ? kept : none).push(await paint(browser, server.url, withSession));
-  }
+export async function restorePaint({ browser, server }: FigureContext): Promise<FigureResult> {
+  const { a: kept, b: none } = await interleaved(
+    RUNS,
+    () => paint(browser, server.url, true),
+    () => paint(browser, server.url, false),
+  );
   const k = summary(kept);
   const n = summary(none);
   const ratio = k.median / n.median;

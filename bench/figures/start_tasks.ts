@@ -1,7 +1,7 @@
 // The start's main-thread tasks: the longest task and the total blocking time from navigation until
-// the start has settled, at 4x CPU, app against the static copy of its first screen (first_paint.mjs).
+// the start has settled, at 4x CPU, app against the static copy of its first screen (first_paint.ts).
 //
-// Each run is a fresh phone page (cold cache) with the probe of ../first_screen.mjs, traced from
+// Each run is a fresh phone page (cold cache) with the probe of ../first_screen.ts, traced from
 // before its navigation (categories as the focus tick's) until the first screen is complete, the
 // network has been idle and 1.5 s more have passed (the configuration reply, the hidden tabs made in
 // idle time). In the trace: the renderer main thread of the page (where the probe's mark
@@ -12,20 +12,21 @@
 // - longest task: the longest of them, with its largest parts (the slices directly inside it);
 // - total blocking time: the sum of each task's time beyond 50 ms, for tasks that start after first
 //   contentful paint (as Lighthouse counts it, here until the start has settled).
-// App and static runs are interleaved, alternating which goes first; medians and spreads printed.
+// App and static runs are alternating which goes first; medians and spreads printed.
 // Aim: the app's longest start task under 50 ms.
-import { firstScreenDone, firstScreenProbe } from '../first_screen.mjs';
-import { closePage, median, newPhonePage, summary } from '../lib.mjs';
-import { staticFirstScreen } from './first_paint.mjs';
+import type { Browser } from 'playwright-core';
+import { firstScreenDone, firstScreenProbe, type FirstScreenState } from '../first_screen';
+import { MAIN_THREAD_CATEGORIES, closePage, isSlice, median, newPhonePage, summary, traced, unionLength } from '../lib';
+import type { FigureContext, FigureResult, Summary, TraceEvent, TraceSlice } from '../lib';
+import { againstStaticCopy } from './first_paint';
 
 const RUNS = 5;
 const CPU = 4;
 const SETTLE_MS = 1500;
 const AIM_LONGEST_MS = 50;
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 // Slices that only wrap others, looked through when naming a task's parts.
 const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'RunMicrotasks', 'V8.RunMicrotasks']);
-const PART_NAMES = {
+const PART_NAMES: Readonly<Record<string, string>> = {
   'v8.evaluateModule': 'module script evaluation',
   ParseHTML: 'HTML parsing',
   UpdateLayoutTree: 'style',
@@ -35,35 +36,47 @@ const PART_NAMES = {
   FireAnimationFrame: 'an animation frame callback',
 };
 
+interface StartTasks {
+  tasks: number;
+  longestMs: number;
+  longestAtMs: number | null;
+  longestParts: { name: string; ms: number }[];
+  layoutInLongestMs: number;
+  over50: number;
+  totalBlockingMs: number;
+  blockingFromStartMs: number;
+  commitTaskMs: number | null;
+}
+
 /** The top-level tasks of the page's main thread, and the slices inside each (times in ms). */
-export function startTasks(events, fcpMs, originMs) {
+function startTasks(events: readonly TraceEvent[], fcpMs: number | null, originMs: number): StartTasks {
   const mark = events.find((e) => e.name === 'bench:origin');
   if (!mark) throw new Error('trace lacks the probe mark bench:origin (blink.user_timing)');
-  const toMs = (ts) => originMs + (ts - mark.ts) / 1000;
-  const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined);
-  const tasks = [];
+  const toMs = (ts: number) => originMs + (ts - mark.ts) / 1000;
+  const main = events.filter(isSlice).filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  const tasks: TraceSlice[] = [];
   for (const e of main.filter((x) => x.name === 'RunTask').sort((a, b) => a.ts - b.ts)) {
     if (e.ts < mark.ts) continue;
     const last = tasks.at(-1);
     if (last && e.ts < last.ts + last.dur) continue; // a RunTask nested in another
     tasks.push(e);
   }
-  const longest = tasks.reduce((a, b) => (b.dur > (a?.dur ?? -1) ? b : a), null);
-  let parts = [];
+  const longest = tasks.reduce<TraceSlice | null>((a, b) => (b.dur > (a?.dur ?? -1) ? b : a), null);
+  let parts: { name: string; ms: number }[] = [];
   let layoutInLongestMs = 0;
   if (longest) {
     // Direct parts: slices inside the task, not inside another slice inside it (wrappers looked through).
     const inside = main
       .filter((e) => e !== longest && e.ts >= longest.ts && e.ts + e.dur <= longest.ts + longest.dur)
       .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-    const open = [];
-    const direct = [];
+    const open: TraceSlice[] = [];
+    const direct: TraceSlice[] = [];
     for (const e of inside) {
-      while (open.length && e.ts >= open.at(-1).ts + open.at(-1).dur) open.pop();
+      while (open.length && e.ts >= open.at(-1)!.ts + open.at(-1)!.dur) open.pop();
       if (open.every((o) => WRAPPERS.has(o.name)) && !WRAPPERS.has(e.name)) direct.push(e);
       open.push(e);
     }
-    const byName = new Map();
+    const byName = new Map<string, number>();
     for (const e of direct) {
       const url = e.args?.data?.url?.replace(/^.*\//, '');
       const name = PART_NAMES[e.name] ?? (url ? `${e.name} ${url}` : e.name);
@@ -74,12 +87,13 @@ export function startTasks(events, fcpMs, originMs) {
       .sort((a, b) => b[1] - a[1])
       .map(([name, value]) => ({ name, ms: value }));
     // Style and layout at any depth inside it, also where script forced them.
-    layoutInLongestMs = unionMs(
-      inside.filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree').map((e) => [e.ts, e.ts + e.dur]),
-    );
+    layoutInLongestMs =
+      unionLength(
+        inside.filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree').map((e) => [e.ts, e.ts + e.dur]),
+      ) / 1000;
   }
   const commit = main.find((e) => e.name === 'RunTask' && e.ts <= mark.ts && e.ts + e.dur >= mark.ts);
-  const beyond50 = (list) => list.reduce((sum, t) => sum + Math.max(0, t.dur / 1000 - 50), 0);
+  const beyond50 = (list: TraceSlice[]) => list.reduce((sum, t) => sum + Math.max(0, t.dur / 1000 - 50), 0);
   return {
     tasks: tasks.length,
     longestMs: longest ? longest.dur / 1000 : 0,
@@ -93,62 +107,35 @@ export function startTasks(events, fcpMs, originMs) {
   };
 }
 
-/** Total length in ms of the union of [start, end] intervals given in µs. */
-function unionMs(intervals) {
-  let total = 0;
-  let end = -Infinity;
-  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
-    if (b <= end) continue;
-    total += b - Math.max(a, end);
-    end = b;
-  }
-  return total / 1000;
-}
-
-async function tracedStart(browser, url) {
-  const page = await newPhonePage(browser, { cpuThrottle: CPU });
-  const chromium = page.context().browser();
+async function tracedStart(browser: Browser, url: string): Promise<StartTasks> {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU, scripts: [firstScreenProbe] });
   try {
-    await page.addInitScript(firstScreenProbe);
-    await chromium.startTracing(page, { categories: CATEGORIES });
-    let state;
-    let events;
-    try {
+    let state: FirstScreenState | undefined;
+    const events = await traced(page, MAIN_THREAD_CATEGORIES, async () => {
       await page.goto(url);
       state = await firstScreenDone(page);
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(SETTLE_MS);
-    } finally {
-      const trace = JSON.parse((await chromium.stopTracing()).toString('utf8'));
-      events = trace.traceEvents ?? trace;
-    }
-    return startTasks(events, state.fcp, state.origin);
+    });
+    // The probe's mark stands at the document's start: its time is there once the screen is.
+    return startTasks(events, state!.fcp, state!.origin!);
   } finally {
     await closePage(page);
   }
 }
 
-const f0 = (value) => String(Math.round(value));
-const spread = (s) => `${f0(s.median)} ms (${f0(s.min)}–${f0(s.max)})`;
+const f0 = (value: number) => String(Math.round(value));
+const spread = (s: Summary) => `${f0(s.median)} ms (${f0(s.min)}–${f0(s.max)})`;
 
-export async function startTasksFigure({ browser, server }) {
-  const staticUrl = server.addPage('/__bench_first_screen.html', await staticFirstScreen(browser, server.url));
-  const app = [];
-  const plain = [];
-  for (let run = 0; run < RUNS; run++) {
-    const order = run % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
-    for (const side of order) {
-      if (side === 'app') app.push(await tracedStart(browser, server.url));
-      else plain.push(await tracedStart(browser, staticUrl));
-    }
-  }
+export async function startTasksFigure({ browser, server }: FigureContext): Promise<FigureResult> {
+  const { app, plain } = await againstStaticCopy(browser, server, RUNS, (url) => tracedStart(browser, url));
   const longest = summary(app.map((r) => r.longestMs));
   const blocking = summary(app.map((r) => r.totalBlockingMs));
   const sLongest = summary(plain.map((r) => r.longestMs));
   const sBlocking = summary(plain.map((r) => r.totalBlockingMs));
-  const fromStart = (runs) => f0(median(runs.map((r) => r.blockingFromStartMs)));
-  const middle = (runs) => [...runs].sort((a, b) => a.longestMs - b.longestMs)[runs.length >> 1];
-  const madeOf = (run) =>
+  const fromStart = (runs: StartTasks[]) => f0(median(runs.map((r) => r.blockingFromStartMs)));
+  const middle = (runs: StartTasks[]) => [...runs].sort((a, b) => a.longestMs - b.longestMs)[runs.length >> 1]!;
+  const madeOf = (run: StartTasks) =>
     `${run.longestParts.map((p) => `${p.name} ${f0(p.ms)} ms`).join(', ') || 'nothing traced inside'}` +
     ` (style and layout inside it ${f0(run.layoutInLongestMs)} ms)`;
   const over = longest.median >= AIM_LONGEST_MS;
@@ -162,8 +149,8 @@ export async function startTasksFigure({ browser, server }) {
       `  longest task         app ${spread(longest)}, static ${spread(sLongest)} (aim app < ${AIM_LONGEST_MS} ms)${over ? `  ** over aim **${overReason}` : ''}`,
       `  total blocking time  app ${spread(blocking)}, static ${spread(sBlocking)} (after first contentful paint, as Lighthouse counts it; ` +
         `from navigation: app ${fromStart(app)} ms, static ${fromStart(plain)} ms)`,
-      `  app's longest (median run) at ${f0(middle(app).longestAtMs)} ms: ${madeOf(middle(app))}; tasks over 50 ms per run ${app.map((r) => r.over50).join(' ')}`,
-      `  static's longest (median run) at ${f0(middle(plain).longestAtMs)} ms: ${madeOf(middle(plain))}; tasks over 50 ms per run ${plain.map((r) => r.over50).join(' ')}`,
+      `  app's longest (median run) at ${f0(middle(app).longestAtMs ?? 0)} ms: ${madeOf(middle(app))}; tasks over 50 ms per run ${app.map((r) => r.over50).join(' ')}`,
+      `  static's longest (median run) at ${f0(middle(plain).longestAtMs ?? 0)} ms: ${madeOf(middle(plain))}; tasks over 50 ms per run ${plain.map((r) => r.over50).join(' ')}`,
       `  left out on both sides: the navigation's commit task, app ${spread(summary(app.map((r) => r.commitTaskMs ?? 0)))}, static ${spread(summary(plain.map((r) => r.commitTaskMs ?? 0)))}`,
     ],
     data: {

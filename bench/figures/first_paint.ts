@@ -9,19 +9,46 @@
 // /__bench_first_screen.html.
 //
 // Each run is a fresh browser context (cold HTTP cache on both sides) and a fresh page with 4x CPU
-// throttling set before navigating, with the probe of ../first_screen.mjs: FCP from the paint timing
+// throttling set before navigating, with the probe of ../first_screen.ts: FCP from the paint timing
 // entries, "pictures on screen" the last paint of an <img> on screen (Element Timing). App and static
 // runs are interleaved, alternating which goes first, and medians are compared.
 // Aims: each ratio under 1.15.
-import { firstScreenDone, firstScreenProbe } from '../first_screen.mjs';
-import { closePage, median, msSpread, newPhonePage, openHome, summary } from '../lib.mjs';
+import type { Browser } from 'playwright-core';
+import type { StaticServer } from '../../tests/support/static_server';
+import { withFirstScreen, type LongTask } from '../first_screen';
+import { closePage, interleaved, median, msSpread, newPhonePage, openHome, summary } from '../lib';
+import type { FigureContext, FigureResult } from '../lib';
 
 const RUNS = 11;
 const CPU = 4;
 const AIM_RATIO = 1.15;
 
+/** Serves the static copy of the first screen beside the app on `server`; returns its URL. */
+export async function addStaticCopy(browser: Browser, server: StaticServer): Promise<string> {
+  return server.addPage('/__bench_first_screen.html', await staticFirstScreen(browser, server.url));
+}
+
+/**
+ * `runs` runs of `measure` on the app and as many on the static copy of its first screen, served
+ * beside it, interleaved.
+ */
+export async function againstStaticCopy<T>(
+  browser: Browser,
+  server: StaticServer,
+  runs: number,
+  measure: (url: string) => Promise<T>,
+): Promise<{ app: T[]; plain: T[] }> {
+  const staticUrl = await addStaticCopy(browser, server);
+  const { a, b } = await interleaved(
+    runs,
+    () => measure(server.url),
+    () => measure(staticUrl),
+  );
+  return { app: a, plain: b };
+}
+
 /** The first screen as plain HTML: the app's rendered DOM without scripts. */
-export async function staticFirstScreen(browser, url) {
+async function staticFirstScreen(browser: Browser, url: string): Promise<string> {
   const page = await newPhonePage(browser);
   try {
     await openHome(page, url);
@@ -31,7 +58,7 @@ export async function staticFirstScreen(browser, url) {
         return box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight;
       });
       for (const element of unseen) element.setAttribute('data-bench-unseen', '');
-      const root = document.documentElement.cloneNode(true);
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
       for (const element of unseen) element.removeAttribute('data-bench-unseen');
       for (const element of root.querySelectorAll('[data-bench-unseen]')) {
         element.replaceChildren();
@@ -47,60 +74,60 @@ export async function staticFirstScreen(browser, url) {
   }
 }
 
-/** One cold first load with the probe: { fcp, pictures, count, longTasks, by }. */
-export async function probedLoad(browser, url, cpuThrottle = CPU) {
-  const page = await newPhonePage(browser, { cpuThrottle });
-  try {
-    await page.addInitScript(firstScreenProbe);
-    await page.goto(url);
-    const state = await firstScreenDone(page);
-    return {
-      fcp: state.fcp,
-      pictures: state.picturesOnScreen,
+/** One cold first load with the probe. */
+interface ProbedLoad {
+  fcp: number;
+  pictures: number;
+  count: number;
+  by: string[];
+  longTasks: LongTask[];
+}
+
+function probedLoad(browser: Browser, url: string): Promise<ProbedLoad> {
+  return withFirstScreen(browser, url, CPU, (_page, state) =>
+    Promise.resolve({
+      // A complete first screen has both.
+      fcp: state.fcp!,
+      pictures: state.picturesOnScreen!,
       count: state.pictures.length,
       by: [...new Set(state.pictures.map((p) => p.by))],
       longTasks: state.longTasks,
-    };
-  } finally {
-    await closePage(page);
-  }
+    }),
+  );
 }
 
 /** Long tasks that were still running within 30 ms before `at`: what held a paint back. */
-function heldBy(run, at) {
+function heldBy(run: ProbedLoad, at: number): LongTask[] {
   return run.longTasks.filter((t) => t.start < at && t.start + t.duration > at - 30);
 }
 
-function reason(appRuns, key) {
-  const middle = [...appRuns].sort((a, b) => a[key] - b[key])[appRuns.length >> 1];
+function reason(appRuns: ProbedLoad[], key: 'fcp' | 'pictures'): string {
+  const middle = [...appRuns].sort((a, b) => a[key] - b[key])[appRuns.length >> 1]!;
   const tasks = heldBy(middle, middle[key]);
   if (!tasks.length) return '';
   const task = tasks.reduce((a, b) => (b.duration > a.duration ? b : a));
   return ` (in the median run it came right after a long task of ${Math.round(task.duration)} ms from ${Math.round(task.start)} ms)`;
 }
 
-export async function firstPaint({ browser, server }) {
-  const staticUrl = server.addPage('/__bench_first_screen.html', await staticFirstScreen(browser, server.url));
-  const app = [];
-  const plain = [];
-  for (let run = 0; run < RUNS; run++) {
-    const order = run % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
-    for (const side of order) {
-      if (side === 'app') app.push(await probedLoad(browser, server.url));
-      else plain.push(await probedLoad(browser, staticUrl));
-    }
-  }
+export async function firstPaint({ browser, server }: FigureContext): Promise<FigureResult> {
+  const { app, plain } = await againstStaticCopy(browser, server, RUNS, (url) => probedLoad(browser, url));
   const lines = [`first paint, ${CPU}x CPU, cold cache, ${RUNS} interleaved runs each, app against the static copy:`];
-  const data = { cpuThrottle: CPU, cache: 'cold (fresh context per run)', aimRatio: AIM_RATIO, app, static: plain };
+  const data: Record<string, unknown> = {
+    cpuThrottle: CPU,
+    cache: 'cold (fresh context per run)',
+    aimRatio: AIM_RATIO,
+    app,
+    static: plain,
+  };
   for (const [key, label] of [
     ['fcp', 'first contentful paint'],
     ['pictures', 'pictures on screen'],
-  ]) {
+  ] as const) {
     const a = summary(app.map((r) => r[key]));
     const s = summary(plain.map((r) => r[key]));
     const ratio = a.median / s.median;
     // Runs are paired in order (each pair ran back to back): the spread of the pairs' ratios.
-    const pairs = summary(app.map((r, i) => r[key] / plain[i][key]));
+    const pairs = summary(app.map((r, i) => r[key] / plain[i]![key]));
     const over = ratio >= AIM_RATIO;
     lines.push(
       `  ${label.padEnd(22)} app ${msSpread(a)}, static ${msSpread(s)}: ratio ${ratio.toFixed(2)} ` +
@@ -109,7 +136,7 @@ export async function firstPaint({ browser, server }) {
     );
     data[key] = { app: a, static: s, ratio, pairRatios: pairs };
   }
-  const counts = (runs) => [...new Set(runs.map((r) => r.count))].join('/');
+  const counts = (runs: ProbedLoad[]) => [...new Set(runs.map((r) => r.count))].join('/');
   const methods = [...new Set([...app, ...plain].flatMap((r) => r.by))].join(' and ');
   lines.push(
     `  (pictures: ${counts(app)} <img> on screen in the app, ${counts(plain)} in the static copy, painted times by ${methods}; ` +

@@ -1,11 +1,11 @@
 // Answer to next question: on the question screen, the time from the verdict toast's 2 s timer
-// firing to the first frame that shows the next question ("第N题:"), leaving the 2 s out, in
+// (TOAST_MS) firing to the first frame that shows the next question ("第N题:"), leaving the 2 s out, in
 // Chromium at 4x CPU. Baseline, same runs: the time from the tap on an answer to the frame that
 // shows the answer card's colour (also one re-render of the screen, plus showing the toast where
 // the other hides it). Printed: both medians with their spread, and the ratio of the medians.
 //
 // How it is measured, and why so:
-// - Playwright's clock (page.clock.install) makes the 2 s wait free: page.clock.runFor(2000) fires
+// - Playwright's clock (page.clock.install) makes the 2 s wait free: page.clock.runFor(TOAST_MS) fires
 //   the toast's timers at once. But the clock replaces window.performance as a whole (its now() is
 //   fake time, its mark() does nothing, so no user-timing marks reach a trace), and also
 //   requestAnimationFrame and setTimeout. So an init script registered *before* the clock
@@ -13,7 +13,7 @@
 //   requestAnimationFrame; every timestamp below is real time from that now(), whatever the fake
 //   clock says. MutationObserver and MessageChannel are not faked.
 // - A second init script, registered *after* the clock, wraps the (fake) window.setTimeout and notes
-//   the real time at which the callback of any 2000 ms timer starts: the verdict's timers (Vant's
+//   the real time at which the callback of any TOAST_MS timer starts: the verdict's timers (Vant's
 //   toast closing, and the app's toast promise that records the answer) are such timers. Start of
 //   the measured interval: the first of them after the tap.
 // - A click listener on window in the capture phase notes when the tap's click starts: start of the
@@ -31,30 +31,56 @@
 // answered right in turn (bank: public/assets/questions.json, kexue), RUNS such pages.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, closePage, newPhonePage, openHome, summary } from '../lib.mjs';
+import type { Browser } from 'playwright-core';
+import { TOAST_MS } from '@/platform/feedback/toast';
+import { QUESTION_BANK } from '@/ui/pages/quiz/quiz_bank';
+import { QUIZ_CATEGORY_NAMES } from '@/ui/pages/quiz/quiz_categories';
+import { pageScript } from '../../tests/support/page_scripts';
+import { ROOT, appears, closePage, errorMessage, newPhonePage, openHome, summary } from '../lib';
+import type { FigureContext, FigureResult, Skippable, Summary } from '../lib';
 
 const CPU = 4;
 const RUNS = 4;
 const ANSWERS = 8;
-const CATEGORY = { key: 'kexue', button: '科学知识' };
+const CATEGORY = 'kexue';
+const CATEGORY_BUTTON = QUIZ_CATEGORY_NAMES[CATEGORY];
 
-/** Before the clock: real time and frames, the click listener and the watches. */
-function installRealTimeProbe() {
-  const now = performance.now.bind(performance);
-  const frame = requestAnimationFrame.bind(window);
-  const probe = { now, clicks: [], timerStarts: [], watches: [] };
-  window.__benchProbe = probe;
-  addEventListener('click', () => probe.clicks.push(now()), true);
+interface Watch {
+  kind: 'text' | 'card';
+  value: string;
+  changedAt: number | null;
+  frameDoneAt: number | null;
+}
+
+/** What the probe keeps in the page, in real time. */
+interface Probe {
+  now: () => number;
+  clicks: number[];
+  timerStarts: number[];
+  watches: Watch[];
   /** Notes when the document first matches (`kind` 'text': contains `value`; 'card': the class of
    *  the button with text `value` changed) and when the frame that shows it is done. */
+  watch: (kind: Watch['kind'], value: string) => number;
+}
+
+type ProbeWindow = Window & { __benchProbe: Probe };
+
+/** Before the clock: real time and frames, the click listener and the watches. */
+function installRealTimeProbe(): void {
+  const now = performance.now.bind(performance);
+  const frame = requestAnimationFrame.bind(window);
+  const probe: Probe = { now, clicks: [], timerStarts: [], watches: [], watch: () => -1 };
+  (window as unknown as ProbeWindow).__benchProbe = probe;
+  addEventListener('click', () => probe.clicks.push(now()), true);
   probe.watch = (kind, value) => {
-    const watch = { kind, value, changedAt: null, frameDoneAt: null };
+    const watch: Watch = { kind, value, changedAt: null, frameDoneAt: null };
     probe.watches.push(watch);
-    const matches = (records) =>
+    const matches = (records: MutationRecord[]) =>
       kind === 'text'
-        ? document.body?.textContent.includes(value)
+        ? (document.body?.textContent.includes(value) ?? false)
         : records.some(
-            (r) => r.type === 'attributes' && r.target.tagName === 'BUTTON' && r.target.textContent.trim() === value,
+            (r) =>
+              r.type === 'attributes' && r.target instanceof HTMLButtonElement && r.target.textContent.trim() === value,
           );
     const observer = new MutationObserver((records) => {
       if (!matches(records)) return;
@@ -79,50 +105,59 @@ function installRealTimeProbe() {
   };
 }
 
-/** After the clock: the fake setTimeout, wrapped to note when a 2000 ms callback starts (real time). */
-function wrapTwoSecondTimers() {
-  const probe = window.__benchProbe;
-  const fakeSetTimeout = window.setTimeout;
-  window.setTimeout = function setTimeout(handler, delay, ...rest) {
-    if (delay !== 2000 || typeof handler !== 'function' || !probe)
+/** After the clock: the fake setTimeout, wrapped to note when a `toastMs` callback starts (real time). */
+function wrapToastTimers(toastMs: number): void {
+  type SetTimeout = (handler: TimerHandler, delay?: number, ...rest: unknown[]) => number;
+  const probe = (window as unknown as Partial<ProbeWindow>).__benchProbe;
+  // Called below with window as its `this`, as the page's own calls have it.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const fakeSetTimeout = window.setTimeout as unknown as SetTimeout;
+  const wrapped: SetTimeout = function setTimeout(handler, delay, ...rest) {
+    if (delay !== toastMs || typeof handler !== 'function' || !probe)
       return fakeSetTimeout.call(window, handler, delay, ...rest);
     return fakeSetTimeout.call(
       window,
-      function twoSecondTimer(...args) {
+      function toastTimer(this: unknown, ...args: unknown[]): unknown {
         probe.timerStarts.push(probe.now());
-        return handler.apply(this, args);
+        return (handler as (...args: unknown[]) => unknown).apply(this, args);
       },
       delay,
       ...rest,
     );
   };
+  window.setTimeout = wrapped as unknown as typeof window.setTimeout;
 }
 
-async function oneRun(browser, url, questions) {
+interface Question {
+  right: string;
+}
+
+interface Answer {
+  tapToColourMs: number;
+  timerToNextMs: number;
+  timerToChangeMs: number;
+  timers: number;
+}
+
+async function oneRun(browser: Browser, url: string, questions: Question[]): Promise<Skippable<{ answers: Answer[] }>> {
   const page = await newPhonePage(browser, { cpuThrottle: CPU });
   try {
-    await page.addInitScript(installRealTimeProbe);
+    await pageScript(installRealTimeProbe).addTo(page);
     await page.clock.install();
-    await page.addInitScript(wrapTwoSecondTimers);
+    await pageScript(wrapToastTimers, TOAST_MS).addTo(page);
     await openHome(page, url);
-    const category = page.getByRole('button', { name: CATEGORY.button });
-    if (
-      !(await category.waitFor({ timeout: 3000 }).then(
-        () => true,
-        () => false,
-      ))
-    )
-      return { skip: `no '${CATEGORY.button}' button` };
+    const category = page.getByRole('button', { name: CATEGORY_BUTTON });
+    if (!(await appears(category))) return { skip: `no '${CATEGORY_BUTTON}' button` };
     await category.tap();
     await page.waitForTimeout(600);
     if ((await page.getByText('第1题:').count()) === 0) return { skip: "the question screen shows no '第1题:'" };
-    const answers = [];
+    const answers: Answer[] = [];
     for (let i = 0; i < ANSWERS; i++) {
-      const right = questions[i].right;
+      const right = questions[i]!.right;
       const next = `第${i + 2}题:`;
       const ids = await page.evaluate(
         ({ right, next }) => {
-          const probe = window.__benchProbe;
+          const probe = (window as unknown as ProbeWindow).__benchProbe;
           probe.clicks.length = 0;
           probe.timerStarts.length = 0;
           return { card: probe.watch('card', right), next: probe.watch('text', next) };
@@ -130,33 +165,34 @@ async function oneRun(browser, url, questions) {
         { right, next },
       );
       await page.getByRole('button', { name: right, exact: true }).tap();
-      await page.waitForFunction((id) => window.__benchProbe.watches[id].frameDoneAt !== null, ids.card, {
+      const shown = (id: number) => (window as unknown as ProbeWindow).__benchProbe.watches[id]!.frameDoneAt !== null;
+      await page.waitForFunction(shown, ids.card, {
         timeout: 5000,
         polling: 50,
       });
       await page.getByText('回答正确').last().waitFor({ state: 'visible', timeout: 5000 });
-      await page.clock.runFor(2000);
-      await page.waitForFunction((id) => window.__benchProbe.watches[id].frameDoneAt !== null, ids.next, {
+      await page.clock.runFor(TOAST_MS);
+      await page.waitForFunction(shown, ids.next, {
         timeout: 5000,
         polling: 50,
       });
       const seen = await page.evaluate(({ card, next }) => {
-        const probe = window.__benchProbe;
+        const probe = (window as unknown as ProbeWindow).__benchProbe;
         return {
           clicks: [...probe.clicks],
           timerStarts: [...probe.timerStarts],
-          card: probe.watches[card],
-          next: probe.watches[next],
+          card: probe.watches[card]!,
+          next: probe.watches[next]!,
         };
       }, ids);
-      const click = seen.clicks.filter((t) => t <= seen.card.changedAt).at(-1);
+      const click = seen.clicks.filter((t) => t <= seen.card.changedAt!).at(-1);
       const timer = seen.timerStarts.find((t) => t >= (click ?? 0));
       if (click === undefined) return { skip: 'no click seen before the card changed colour' };
-      if (timer === undefined) return { skip: 'no 2000 ms timer seen after the tap' };
+      if (timer === undefined) return { skip: `no ${TOAST_MS} ms timer seen after the tap` };
       answers.push({
-        tapToColourMs: seen.card.frameDoneAt - click,
-        timerToNextMs: seen.next.frameDoneAt - timer,
-        timerToChangeMs: seen.next.changedAt - timer,
+        tapToColourMs: seen.card.frameDoneAt! - click,
+        timerToNextMs: seen.next.frameDoneAt! - timer,
+        timerToChangeMs: seen.next.changedAt! - timer,
         timers: seen.timerStarts.length,
       });
       await page.waitForTimeout(400); // the toast's fade-out, before the next tap
@@ -167,28 +203,29 @@ async function oneRun(browser, url, questions) {
   }
 }
 
-const fmt = (s) => `${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
+const fmt = (s: Summary) => `${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
 
-export async function answerToNext({ browser, server }) {
-  let questions;
+export async function answerToNext({ browser, server }: FigureContext): Promise<FigureResult> {
+  let questions: unknown;
   try {
-    questions = JSON.parse(readFileSync(join(ROOT, 'public', 'assets', 'questions.json'), 'utf8'))[CATEGORY.key];
+    const bank = JSON.parse(readFileSync(join(ROOT, 'public', QUESTION_BANK), 'utf8')) as Record<string, unknown>;
+    questions = bank[CATEGORY];
   } catch (error) {
     return {
-      lines: [`answer to next question: not measured: the bank cannot be read: ${error.message}`],
-      data: { error: error.message },
+      lines: [`answer to next question: not measured: the bank cannot be read: ${errorMessage(error)}`],
+      data: { error: errorMessage(error) },
     };
   }
   if (!Array.isArray(questions) || questions.length < ANSWERS + 1) {
     return {
-      lines: [`answer to next question: not measured: fewer than ${ANSWERS + 1} ${CATEGORY.key} questions`],
+      lines: [`answer to next question: not measured: fewer than ${ANSWERS + 1} ${CATEGORY} questions`],
       data: {},
     };
   }
-  const runs = [];
+  const runs: Answer[][] = [];
   for (let run = 0; run < RUNS; run++) {
-    const result = await oneRun(browser, server.url, questions);
-    if (result.skip)
+    const result = await oneRun(browser, server.url, questions as Question[]);
+    if ('skip' in result)
       return { lines: [`answer to next question: not measured: ${result.skip}`], data: { skip: result.skip } };
     runs.push(result.answers);
   }
@@ -196,7 +233,7 @@ export async function answerToNext({ browser, server }) {
   const next = summary(all.map((a) => a.timerToNextMs));
   const colour = summary(all.map((a) => a.tapToColourMs));
   const ratio = next.median / colour.median;
-  const firsts = runs.map((answers) => answers[0]);
+  const firsts = runs.map((answers) => answers[0]!);
   return {
     lines: [
       `answer to next question, ${CPU}x CPU, ${RUNS} pages × ${ANSWERS} answers: timer fired → "第N题:" drawn ${fmt(next)}; ` +
