@@ -1,22 +1,11 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, setHidden, settle, useBrowser } from './harness';
+import { bank, wrongOf } from './question_bank';
 
 useBrowser();
 
-interface Question {
-  title: string;
-  a1: string;
-  a2: string;
-  a3: string;
-  a4: string;
-  right: string;
-}
-const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<string, Question[]>;
 const kexue = bank.kexue!;
-const wrongOf = (question: Question) =>
-  [question.a1, question.a2, question.a3, question.a4].find((text) => text !== question.right)!;
 
 /** In the page before the app: a store that refuses every write, as a full one does, while told to. */
 function installRefusingStore(): void {

@@ -1,18 +1,13 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useBrowser } from './harness';
+import { bank } from './question_bank';
 
 useBrowser();
 
 // Two windows of the app at once, such as the installed web app and a browser tab: one origin,
 // so one store, which both read and write.
 
-interface Question {
-  title: string;
-  right: string;
-}
-const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<string, Question[]>;
 const guwen = bank.guwen!;
 
 const TODAY = '2026-12-20T10:00:00+08:00';
