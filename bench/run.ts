@@ -17,6 +17,7 @@ import { firstLoadSize } from './figures/first_load';
 import { firstPaint } from './figures/first_paint';
 import { focusTick } from './figures/focus_tick';
 import { lighthouseScores } from './figures/lighthouse';
+import { notebookOpen } from './figures/notebook_open';
 import { transitionFrames } from './figures/frames';
 import { restorePaint } from './figures/restore_paint';
 import { startTasksFigure } from './figures/start_tasks';
@@ -33,6 +34,7 @@ const FIGURES: { name: string; run: (context: FigureContext) => Promise<FigureRe
   { name: 'answer to next question', run: answerToNext, timeoutMs: 150_000 },
   { name: 'focus session tick', run: focusTick, timeoutMs: 300_000 },
   { name: 'first paint with a kept session', run: restorePaint, timeoutMs: 180_000 },
+  { name: 'opening the notebook', run: notebookOpen, timeoutMs: 300_000 },
   { name: 'lighthouse', run: lighthouseScores, timeoutMs: 600_000 },
 ];
 

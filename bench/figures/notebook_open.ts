@@ -1,0 +1,153 @@
+// Opening the wrong-answer notebook with every question of the bank in it, against opening the focus
+// history with a month of counts, at 4x CPU in the same run: the time from the tap to the first
+// frame that shows the screen's content (the first card; the history's summary tiles), and the
+// frames dropped while the screen slides in and out (median of the runs). Both screens are fetched
+// on their first opening and read the store as they open; each run is a fresh context.
+// Aims: first paint within 1.2x the history's, and no dropped frame in the median.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { dateSuffix, dayKeys } from '@/ui/pages/clock/clock_keys';
+import { QUIZ_CATEGORIES } from '@/ui/pages/quiz/quiz_categories';
+import { QUESTION_BANK } from '@/ui/pages/quiz/quiz_bank';
+import { WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import { seedStore, type StoreEntries } from '../../tests/support/store';
+import {
+  closePage,
+  interleaved,
+  median,
+  msSpread,
+  newPhonePage,
+  openHome,
+  pushAndPop,
+  summary,
+  traceFrames,
+} from '../lib';
+import type { FigureContext, FigureResult, FrameCount } from '../lib';
+
+const RUNS = 5;
+const CPU = 4;
+const AIM_RATIO = 1.2;
+
+interface Screen {
+  name: string;
+  /** The bottom tab the screen is opened from. */
+  tab: string;
+  button: string;
+  /** What shows the screen's content once it is painted. */
+  content: string;
+  entries: () => StoreEntries;
+}
+
+/** Every question of the shipped bank answered, and each one wrong: the fullest notebook there is. */
+function fullNotebook(): StoreEntries {
+  const bank = JSON.parse(readFileSync(join('public', QUESTION_BANK), 'utf8')) as Record<string, unknown[]>;
+  const entries: Record<string, string> = {};
+  let order = 0;
+  for (const category of QUIZ_CATEGORIES) {
+    const length = bank[category]?.length ?? 0;
+    entries[`quiz_progress_${category}`] = String(length);
+    for (let index = 0; index < length; index++) entries[wrongAnswerKey(category, index)] = `${++order}1`;
+  }
+  entries[WRONG_ORDER_KEY] = String(order);
+  entries[WRONG_COUNT_KEY] = String(order);
+  return entries;
+}
+
+/** Thirty days of focus counts ending today. */
+function monthOfCounts(): StoreEntries {
+  const entries: Record<string, string> = {};
+  const today = new Date();
+  for (let back = 0; back < 30; back++) {
+    const keys = dayKeys(dateSuffix(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back)));
+    entries[keys.finish] = String(back % 5);
+    entries[keys.unFinish] = String(back % 3);
+  }
+  return entries;
+}
+
+const NOTEBOOK: Screen = {
+  name: 'notebook, whole bank',
+  tab: '每日答题',
+  button: '错题本',
+  content: '[data-testid="notebook-card"]',
+  entries: fullNotebook,
+};
+const HISTORY: Screen = {
+  name: 'focus history, 30 days',
+  tab: '专注番茄',
+  button: '历史',
+  content: '[data-testid="week-finished"]',
+  entries: monthOfCounts,
+};
+
+async function openTab(browser: Browser, url: string, screen: Screen): Promise<Page> {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU, scripts: [seedStore(screen.entries())] });
+  await openHome(page, url, { idleMs: 1000 });
+  await page.getByRole('tab', { name: screen.tab }).tap();
+  await page.waitForTimeout(600);
+  return page;
+}
+
+/** Milliseconds from the tap's touch to the end of the frame that first holds the screen's content. */
+async function firstPaint(browser: Browser, url: string, screen: Screen): Promise<number> {
+  const page = await openTab(browser, url, screen);
+  try {
+    await page.evaluate((selector) => {
+      const probe = window as unknown as { __opened: Promise<number> };
+      probe.__opened = new Promise((resolve) => {
+        let start = 0;
+        document.addEventListener('touchstart', () => (start = performance.now()), { capture: true, once: true });
+        const seen = () => {
+          if (!start || !document.querySelector(selector)) return false;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          return true;
+        };
+        const observer = new MutationObserver(seen);
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    }, screen.content);
+    await page.getByRole('button', { name: new RegExp(`^${screen.button}`) }).tap();
+    return await page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
+  } finally {
+    await closePage(page);
+  }
+}
+
+async function frames(browser: Browser, url: string, screen: Screen): Promise<FrameCount> {
+  const page = await openTab(browser, url, screen);
+  try {
+    return await traceFrames(page, (p) => pushAndPop(p, screen.button, { waitMs: 900 }));
+  } finally {
+    await closePage(page);
+  }
+}
+
+export async function notebookOpen({ browser, server }: FigureContext): Promise<FigureResult> {
+  const paint = await interleaved(
+    RUNS,
+    () => firstPaint(browser, server.url, NOTEBOOK),
+    () => firstPaint(browser, server.url, HISTORY),
+  );
+  const notebook = summary(paint.a);
+  const history = summary(paint.b);
+  const ratio = notebook.median / history.median;
+  const lines = [
+    `opening the notebook with the whole bank in it against the focus history, ${CPU}x CPU, ${RUNS} interleaved runs each:`,
+    `  tap to its content painted: notebook ${msSpread(notebook)}, history ${msSpread(history)}, ` +
+      `ratio ${ratio.toFixed(2)} (aim < ${AIM_RATIO})${ratio < AIM_RATIO ? '' : '  ** over aim **'}`,
+  ];
+  const data: Record<string, unknown> = { cpuThrottle: CPU, notebook, history, ratio, aimRatio: AIM_RATIO };
+  for (const screen of [NOTEBOOK, HISTORY]) {
+    const runs: FrameCount[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await frames(browser, server.url, screen));
+    const bad = median(runs.map((run) => run.badAffectingSmoothness));
+    lines.push(
+      `  ${screen.name}, push + pop: ${bad} of ${median(runs.map((run) => run.frames))} frames dropped or partial ` +
+        `in the median (aim 0)${bad ? '  ** over aim **' : ''}; runs ${runs.map((run) => `${run.badAffectingSmoothness}/${run.frames}`).join(' ')}`,
+    );
+    data[`${screen.name} frames`] = runs;
+  }
+  return { lines, data };
+}
