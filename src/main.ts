@@ -1,8 +1,15 @@
 import { createApp } from 'vue';
 import './app/ui/styles';
+import { RouteConfig } from './app/config/route_config';
+import { RouteNames } from './app/config/route_names';
 import MyApp from './my_app.vue';
 import { debugLog, describeError } from './platform/debug_log';
 import { registerServiceWorker } from './platform/device/service_worker';
+import { connectBackNavigation } from './platform/navigation/back_navigation';
+import { navigation } from './platform/navigation/services';
+
+navigation.start(RouteConfig.getPages, RouteNames.home);
+connectBackNavigation(navigation);
 
 // The built page carries the first screen already (see build/prerender_first_screen.ts), painted
 // before any script runs. The app draws the same screen over it in one task, so nothing is seen

@@ -2,9 +2,9 @@ import { defineComponent, h, shallowRef, type Component } from 'vue';
 import { debugLog, describeError } from '@/platform/debug_log';
 
 /**
- * A route's page that is fetched when it is first opened, so its code stays out of the first
- * screen's load. Until it is there the route shows nothing of its own (the route's layer only);
- * a page that could not be fetched is tried again at the next opening.
+ * A page that is fetched when it is first made (a route's page at its first opening, a tab that
+ * is not shown at start), so its code stays out of the first screen's load. Until it is there it
+ * shows nothing of its own; a page that could not be fetched is tried again at the next making.
  */
 export function lazyPage(name: string, load: () => Promise<{ default: Component }>): Component {
   let loaded: Component | null = null;
