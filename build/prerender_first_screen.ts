@@ -1,15 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
 
 const APP_ROOT = '<div id="app"></div>';
 
 /**
  * Builds the first screen into index.html: a server build of src/prerender.ts renders the home
- * screen as a new user sees it, and the page carries that markup, which the app takes over on
- * load. Only the production client build does this; `vite` (dev) serves an empty root.
+ * screen as a new user sees it, here in Node, and the page carries that markup, which the app
+ * draws over on load. Only the production client build does this; `vite` (dev) serves an empty root.
  */
 export function prerenderFirstScreen(): Plugin {
   return {
@@ -26,15 +26,10 @@ export function prerenderFirstScreen(): Plugin {
             build: { ssr: resolve('src/prerender.ts'), outDir: work, emptyOutDir: true, copyPublicDir: false },
             ssr: { noExternal: true },
           });
-          const markupFile = join(work, 'first_screen.html');
-          execFileSync(
-            process.execPath,
-            [resolve('build/render_first_screen.mjs'), join(work, 'prerender.js'), markupFile],
-            {
-              stdio: 'inherit',
-            },
-          );
-          return html.replace(APP_ROOT, `<div id="app">${readFileSync(markupFile, 'utf8')}</div>`);
+          const bundle = (await import(pathToFileURL(join(work, 'prerender.js')).href)) as {
+            renderFirstScreen: () => Promise<string>;
+          };
+          return html.replace(APP_ROOT, `<div id="app">${await bundle.renderFirstScreen()}</div>`);
         } finally {
           rmSync(work, { recursive: true, force: true });
         }

@@ -1,9 +1,16 @@
 import { createApp } from 'vue';
 import './app/ui/styles';
+import { RouteConfig } from './app/config/route_config';
+import { RouteNames } from './app/config/route_names';
 import MyApp from './my_app.vue';
 import { debugLog, describeError } from './platform/debug_log';
 import { startLifecycle } from './platform/device/lifecycle';
 import { registerServiceWorker } from './platform/device/service_worker';
+import { connectBackNavigation } from './platform/navigation/back_navigation';
+import { navigation } from './platform/navigation/services';
+
+navigation.start(RouteConfig.getPages, RouteNames.home);
+connectBackNavigation(navigation);
 
 // Whether the app is in front is followed from the first moment.
 void startLifecycle();

@@ -2,15 +2,16 @@ import { defineComponent, h, ref, shallowRef, type Component } from 'vue';
 import { debugLog, describeError } from '@/platform/debug_log';
 
 /**
- * A route's page that is fetched when it is first opened, so its code stays out of the first
- * screen's load. Until it is there the route shows `placeholder`, which must offer the way back:
+ * A page that is fetched when it is first made (a route's page at its first opening, a tab that
+ * is not shown at start), so its code stays out of the first screen's load. Until it is there it
+ * shows `placeholder`, or nothing without one: a route's placeholder must offer the way back,
  * with `failed` false while the code is on its way, true once it could not be fetched. A page
- * that could not be fetched is tried again at the next opening.
+ * that could not be fetched is tried again at the next making.
  */
 export function lazyPage(
   name: string,
   load: () => Promise<{ default: Component }>,
-  placeholder: Component<{ failed: boolean }>,
+  placeholder?: Component<{ failed: boolean }>,
 ): Component {
   let loaded: Component | null = null;
   return defineComponent({
@@ -27,7 +28,10 @@ export function lazyPage(
           },
         );
       }
-      return () => (page.value ? h(page.value) : h(placeholder, { failed: failed.value }));
+      return () => {
+        if (page.value) return h(page.value);
+        return placeholder ? h(placeholder, { failed: failed.value }) : null;
+      };
     },
   });
 }

@@ -8,17 +8,21 @@ import type { IntPreferences } from './preferences';
  */
 export class StoreSteps {
   private prefs: IntPreferences | null = null;
-  private readonly obtained: Promise<IntPreferences>;
+  private obtaining: Promise<IntPreferences> | null = null;
   /** The end of the queue: resolves when the last step asked for has run. */
   private tail: Promise<void> = Promise.resolve();
   private waiting = 0;
 
   constructor(
-    obtainStore: () => Promise<IntPreferences>,
+    private readonly obtainStore: () => Promise<IntPreferences>,
     /** Names the steps' owner in the debug log. */
     private readonly owner: string,
-  ) {
-    this.obtained = obtainStore().then((prefs) => (this.prefs = prefs));
+  ) {}
+
+  /** The store, obtained at the first step or watch: making a controller touches nothing. */
+  private get obtained(): Promise<IntPreferences> {
+    this.obtaining ??= this.obtainStore().then((prefs) => (this.prefs = prefs));
+    return this.obtaining;
   }
 
   /** Resolves once `step` has run (or failed, which is logged); never rejects. */
@@ -64,8 +68,10 @@ export class StoreSteps {
     step: (prefs: IntPreferences) => void,
   ): Promise<void> {
     this.waiting++;
+    // Asked for now, so the store is on its way while earlier steps run.
+    const obtained = this.obtained;
     this.tail = this.tail
-      .then(() => this.obtained)
+      .then(() => obtained)
       .then(async (ready) => {
         await read(ready);
         this.attempt(() => step(ready));

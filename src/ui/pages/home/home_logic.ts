@@ -19,12 +19,17 @@ function abs(value: bigint): bigint {
   return value < 0n ? -value : value;
 }
 
-/** When the home screen's later work runs; tests give their own. */
+/** When the home screen's later work runs, and where its configuration comes from; tests give their own. */
 export interface HomeSources {
   whenIdle: (task: () => void) => void;
+  /** The host's reply to the one configuration request of a run. */
+  requestConfiguration: () => Promise<unknown>;
 }
 
-const appSources: HomeSources = { whenIdle: whenIdleAfterFirstFrame };
+const appSources: HomeSources = {
+  whenIdle: whenIdleAfterFirstFrame,
+  requestConfiguration: () => ChannelManager.invoke('getOrvaneRequest', CONFIGURATION_REQUEST),
+};
 
 export class HomeLogic extends Controller {
   constructor(
@@ -44,7 +49,7 @@ export class HomeLogic extends Controller {
     });
     pager.pageListeners.push((page) => this.onPageChanged(page));
     this.sources.whenIdle(() => this.makeLaterTabs());
-    ChannelManager.invoke('getOrvaneRequest', CONFIGURATION_REQUEST).then(
+    this.sources.requestConfiguration().then(
       // The reply's reader (and its exact-number JSON parser) loads with the reply, off the first screen's path.
       (result) =>
         import('./remote_configuration').then(

@@ -171,15 +171,15 @@ describe('HomeLogic initialisation', () => {
   });
 
   it('makes the tabs not shown at start when the page is idle, or at once at a tap', () => {
-    vi.spyOn(ChannelManager, 'invoke').mockReturnValue(new Promise(() => {}));
+    const requestConfiguration = () => new Promise<never>(() => {});
     const idle: (() => void)[] = [];
-    const waiting = new HomeLogic(new HomeState(), { whenIdle: (task) => idle.push(task) });
+    const waiting = new HomeLogic(new HomeState(), { whenIdle: (task) => idle.push(task), requestConfiguration });
     waiting.onInit();
     expect(waiting.state.laterTabsMade.value).toBe(false);
     idle.forEach((task) => task());
     expect(waiting.state.laterTabsMade.value).toBe(true);
 
-    const tapped = new HomeLogic(new HomeState(), { whenIdle: () => {} });
+    const tapped = new HomeLogic(new HomeState(), { whenIdle: () => {}, requestConfiguration });
     tapped.onInit();
     tapped.changeTab(1);
     expect(tapped.state.laterTabsMade.value).toBe(true);
