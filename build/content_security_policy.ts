@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
  * bundler may inline, and the only request is the question bank. frame-ancestors cannot be given
  * in a <meta>; a page inside the app's WebView has no framing to fear.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",

@@ -3,7 +3,7 @@ import type { KestrillaHost } from './definitions';
 import './stand_in_host.css';
 
 /** What the stand-in answers to "getOrvaneRequest": an interstitial at the 4th tab tap, then every 6th. */
-export const STAND_IN_CONFIGURATION = {
+const STAND_IN_CONFIGURATION = {
   tab_switch_interaction_threshold: 4,
   tab_switch_interaction_interval: 6,
 };

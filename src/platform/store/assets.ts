@@ -1,5 +1,5 @@
 /** The URL of a packaged asset, such as "assets/questions.json", under the app's base. */
-export function assetUrl(path: string): string {
+function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 

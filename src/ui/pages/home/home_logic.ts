@@ -13,7 +13,7 @@ export const CONFIGURATION_REQUEST = JSON.stringify({
   param: { type: 'AUDIT_PAGE_CONTROL' },
 });
 
-export const INTERSTITIAL_SLOT = '8001';
+const INTERSTITIAL_SLOT = '8001';
 
 function abs(value: bigint): bigint {
   return value < 0n ? -value : value;

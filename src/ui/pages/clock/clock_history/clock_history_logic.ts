@@ -25,7 +25,7 @@ export interface ClockHistorySources {
 const appSources: ClockHistorySources = { obtainStore: obtainPreferences, observeLifecycle };
 
 /** How far back a streak is followed: ten years, a bound on the reads should a store answer every key. */
-export const STREAK_READ_LIMIT_DAYS = 3660;
+const STREAK_READ_LIMIT_DAYS = 3660;
 
 const finishKey = (date: Date) => dayKeys(dateSuffix(date)).finish;
 const unFinishKey = (date: Date) => dayKeys(dateSuffix(date)).unFinish;

@@ -19,7 +19,7 @@ export interface CountdownClocks {
   wallMs(): number;
 }
 
-export const systemClocks: CountdownClocks = {
+const systemClocks: CountdownClocks = {
   monotonicMs: () => performance.now(),
   wallMs: () => Date.now(),
 };

@@ -3,7 +3,7 @@ import { readTextAsset } from '@/platform/store/assets';
 import { QUIZ_CATEGORIES, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
 import { isJsonObject } from '@/utils/json_shapes';
 
-export const EXPLANATIONS_FILE = 'assets/explanations.json';
+const EXPLANATIONS_FILE = 'assets/explanations.json';
 
 /** Why each question's right answer is right, by category and index, as in the question bank. */
 export type Explanations = Readonly<Record<QuizCategory, readonly string[]>>;

@@ -9,7 +9,7 @@ import { answerInSlot, type WrongAnswer } from './wrong_answers';
 /** Entries drawn with the screen: more than a tall phone shows. */
 export const FIRST_DRAWN = 8;
 /** Entries added at each later idle moment while some are still to draw. */
-export const DRAWN_PER_STEP = 40;
+const DRAWN_PER_STEP = 40;
 
 /** One entry as the notebook shows it. */
 export interface NotebookCard {
