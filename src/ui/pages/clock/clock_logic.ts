@@ -60,6 +60,7 @@ export class ClockLogic extends Controller {
 
   override onClose(): void {
     this.stopObserving?.();
+    this.session.close();
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
   }
 

@@ -1,6 +1,7 @@
 import { RouteNames } from '@/app/config/route_names';
 import { debugLog } from '@/platform/debug_log';
 import { focusAlerts, type FocusAlerts } from '@/platform/focus_alerts';
+import { onBackInFront } from '@/platform/device/lifecycle';
 import { navigation } from '@/platform/navigation/services';
 import type { IntPreferences } from '@/platform/store/preferences';
 import type { StoreSteps } from '@/platform/store/store_steps';
@@ -70,11 +71,14 @@ export interface ClockSessionSources {
   /** Opens the session screen, which takes up the restored session. */
   openScreen: () => void;
   alerts: FocusAlerts;
+  /** Calls `listener` each time the app comes back to the front; returns the function that stops it. */
+  onBackInFront: (listener: () => void) => () => void;
 }
 
 export const appSessionSources: ClockSessionSources = {
   openScreen: () => navigation.pushNamed(RouteNames.clockPage),
   alerts: focusAlerts,
+  onBackInFront,
 };
 
 /**
@@ -87,6 +91,9 @@ export const appSessionSources: ClockSessionSources = {
 export class ClockSession {
   /** A session restored at start, until the session screen takes it up. */
   private restored: Exclude<StoredSession, { kind: 'finishedAway' }> | null = null;
+  /** Whether the kept session has been read at start; until then each return to the front tries again. */
+  private restoreDone = false;
+  private stopRetrying: (() => void) | null = null;
 
   constructor(
     /** The focus tab's steps, so that the session's keys and the counts are written in the order asked. */
@@ -95,9 +102,24 @@ export class ClockSession {
     private readonly sources: ClockSessionSources,
   ) {}
 
-  /** At start: a session that was going on opens again, or is counted if it ended meanwhile. */
+  /**
+   * At start: a session that was going on opens again, or is counted if it ended meanwhile. Until
+   * all three keys have been read, nothing is decided or written: a key whose read failed is tried
+   * again each time the app comes back to the front.
+   */
   restore(): Promise<void> {
-    return this.store.run(SESSION_KEY_LIST, (prefs) => this.restoreFrom(prefs));
+    this.stopRetrying ??= this.sources.onBackInFront(() => void this.restore());
+    return this.store.run(SESSION_KEY_LIST, (prefs) => {
+      if (this.restoreDone || !prefs.hasRead(SESSION_KEY_LIST)) return;
+      this.restoreDone = true;
+      this.stopRetrying?.();
+      this.restoreFrom(prefs);
+    });
+  }
+
+  /** Stops trying again. */
+  close(): void {
+    this.stopRetrying?.();
   }
 
   /** The session restored at start, once: the session screen that opens for it takes it up. */
@@ -152,6 +174,7 @@ export class ClockSession {
     if (typeof session === 'string') {
       debugLog(`stored focus session dropped: ${session}`);
       this.clear();
+      this.stopAlerts();
       return;
     }
     if (session.kind === 'finishedAway') {
@@ -176,6 +199,9 @@ export class ClockSession {
   }
 
   private keep(state: number, endAt: number, remaining: number): void {
+    // What this window writes is newer than what a restore still waiting for a read would find.
+    this.restoreDone = true;
+    this.stopRetrying?.();
     void this.store.run(SESSION_KEY_LIST, (prefs) => {
       prefs.setInt(SESSION_KEYS.state, state);
       prefs.setInt(SESSION_KEYS.endAt, endAt);

@@ -7,14 +7,20 @@ import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockState } from '@/ui/pages/clock/clock_state';
 import { recordingAlerts } from '../../../support/recording_alerts';
 
-function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferences>) {
+function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferences>, failingReads: string[] = []) {
   const data = new Map(Object.entries(stored));
+  /** Keys whose next read fails, once each. */
+  const failing = new Set(failingReads);
   const backend: PreferencesBackend = {
-    get: async (key) => data.get(key) ?? null,
+    get: async (key) => {
+      if (failing.delete(key)) throw new Error('the store could not be read');
+      return data.get(key) ?? null;
+    },
     set: async (key, value) => void data.set(key, value),
   };
   const prefs = new IntPreferences(backend);
   let lifecycle: (state: LifecycleState) => void = () => {};
+  let backInFront: () => void = () => {};
   /** Session screens opened and what the phone was told. */
   const told: string[] = [];
   const logic = new ClockLogic(new ClockState(), {
@@ -23,11 +29,26 @@ function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferenc
       lifecycle = listener;
       return () => {};
     },
-    session: { openScreen: () => told.push('open'), alerts: recordingAlerts(told) },
+    session: {
+      openScreen: () => told.push('open'),
+      alerts: recordingAlerts(told),
+      onBackInFront: (listener) => {
+        backInFront = listener;
+        return () => {};
+      },
+    },
   });
   logic.onInit();
   const shown = () => [logic.state.finishCount.value, logic.state.unFinishCount.value];
-  return { logic, data, prefs, shown, told, lifecycle: (state: LifecycleState) => lifecycle(state) };
+  return {
+    logic,
+    data,
+    prefs,
+    shown,
+    told,
+    lifecycle: (state: LifecycleState) => lifecycle(state),
+    backInFront: () => backInFront(),
+  };
 }
 
 /** Lets the store's reads and the counting steps after them run. */
@@ -181,14 +202,33 @@ describe('ClockLogic and the session kept from an earlier run', () => {
     ['no seconds left', session(3, 0, 0)],
     ['text', { ...session(1, 0, 0), clock_session_end_at: 'soon' }],
     ['an unknown state', session(2, now + 60_000, 0)],
-  ])('drops %s with one log line and starts as if no session ran', async (_case, stored) => {
-    const logged: string[] = [];
-    vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
-    const { told, data, shown } = setUp(stored);
-    await settle();
-    expect(told).toEqual([]);
-    expect(shown()).toEqual([0, 0]);
-    expect(data.get('clock_session_state')).toBe('0');
-    expect(logged.filter((line) => line.includes('session dropped'))).toHaveLength(1);
-  });
+  ])(
+    'drops %s with one log line, takes back its notification and starts as if no session ran',
+    async (_case, stored) => {
+      const logged: string[] = [];
+      vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
+      const { told, data, shown } = setUp(stored);
+      await settle();
+      expect(told).toEqual(['cancel notification', 'allow sleep']);
+      expect(shown()).toEqual([0, 0]);
+      expect(data.get('clock_session_state')).toBe('0');
+      expect(logged.filter((line) => line.includes('session dropped'))).toHaveLength(1);
+    },
+  );
+
+  it.each(['clock_session_state', 'clock_session_end_at', 'clock_session_remaining'])(
+    'leaves a session whose %s could not be read as it is, and opens it when the app comes back',
+    async (key) => {
+      const kept = session(1, now + 600_000, 0);
+      const { logic, data, told, backInFront } = setUp(kept, undefined, [key]);
+      await settle();
+      expect(told).toEqual([]);
+      expect(Object.fromEntries(data)).toEqual(kept);
+
+      backInFront();
+      await settle();
+      expect(told).toEqual(['open']);
+      expect(logic.session.take()).toEqual({ remainingSeconds: 600, paused: false });
+    },
+  );
 });

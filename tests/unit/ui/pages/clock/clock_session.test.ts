@@ -26,7 +26,7 @@ async function runningSession() {
       commitFinish: (at) => void told.push(at ? `count finish ${at.getTime()}` : 'count finish'),
       commitUnFinish: () => void told.push('count unFinish'),
     },
-    { openScreen: () => told.push('open'), alerts: recordingAlerts(told) },
+    { openScreen: () => told.push('open'), alerts: recordingAlerts(told), onBackInFront: () => () => {} },
   );
   return { session, told };
 }
