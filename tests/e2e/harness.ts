@@ -41,6 +41,8 @@ export interface AppOptions {
   url?: string;
   /** Blocked unless a test is about them: a request that a service worker answers never reaches a route. */
   serviceWorkers?: 'allow' | 'block';
+  /** The page's visibility is the test's: `setHidden` hides and shows it as a phone's app switch does. */
+  hideable?: boolean;
 }
 
 /** One call that reached the test's own recorder of the phone's plugins. */
@@ -58,6 +60,8 @@ export interface OpenApp {
   screenshot(name: string): Promise<Buffer>;
   /** Closes the page, as a killed app is, runs `meanwhile`, then opens the app again in a new page. */
   reopen(meanwhile?: () => Promise<void>): Promise<Page>;
+  /** Opens one more window of the app beside `page`: the same origin, so the same store. */
+  openWindow(): Promise<Page>;
 }
 
 let browser: Browser;
@@ -102,6 +106,26 @@ function installPluginRecorder(): void {
   };
 }
 
+/** Lets the test hide and show the page: `document.hidden` and a `visibilitychange`, as the platform reports them. */
+function installVisibility(): void {
+  let hidden = false;
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  (window as unknown as { __setHidden: (to: boolean) => void }).__setHidden = (to) => {
+    if (hidden === to) return;
+    hidden = to;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
+
+/** Hides or shows a page opened with `hideable`. */
+export function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((to) => (window as unknown as { __setHidden: (to: boolean) => void }).__setHidden(to), hidden);
+}
+
 function seedStorage(entries: Record<string, string>): void {
   if (localStorage.getItem('__seeded')) return;
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -125,6 +149,7 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   if (options.host !== false) await context.addInitScript(installTestHost, options.host ?? {});
   if (options.plugins) await context.addInitScript(installPluginRecorder);
   if (options.initScript) await context.addInitScript(options.initScript);
+  if (options.hideable) await context.addInitScript(installVisibility);
   const open = async () => {
     const page = await context.newPage();
     await options.beforeLoad?.(page);
@@ -149,6 +174,7 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
       app.page = await open();
       return app.page;
     },
+    openWindow: open,
   };
   return app;
 }

@@ -61,8 +61,8 @@ export interface SessionToTakeUp {
 
 /** Where a session's outcome is counted for the day: the focus tab's logic. */
 export interface SessionCounts {
-  /** Counts a finished session under the date of `at`, today when not given. */
-  commitFinish(at?: Date): void;
+  /** Counts a finished session under the date of `at`. */
+  commitFinish(at: Date): void;
   commitUnFinish(): void;
 }
 
@@ -143,10 +143,14 @@ export class ClockSession {
     this.stopAlerts();
   }
 
-  /** Counted finished: a notification if the app is away, else a vibration; the screen may dim. */
-  finished(): void {
+  /**
+   * Counted finished under the date of `at`, when it fell (a finish seen only after the phone slept
+   * fell earlier, maybe the day before): a notification if the app is away, else a vibration; the
+   * screen may dim.
+   */
+  finished(at: Date): void {
     this.clear();
-    this.counts.commitFinish();
+    this.counts.commitFinish(at);
     void this.sources.alerts.finishReached();
     void this.sources.alerts.allowSleep();
   }

@@ -42,7 +42,9 @@ export class ClockDetailLogic extends Controller {
       status.value = code;
       if (code === ClockStatus.running) session.running(Date.now() + controller.msUntilFinish());
       if (code === ClockStatus.paused) session.paused(controller.remainingSeconds);
-      if (code === ClockStatus.finished) this.end(() => session.finished());
+      // A finish seen only after a sleep fell as long ago as the countdown ran past its end.
+      if (code === ClockStatus.finished)
+        this.end(() => session.finished(new Date(Date.now() + Math.min(0, controller.msUntilFinish()))));
       if (code === ClockStatus.cancelled) this.end(() => session.endedEarly());
     });
     this.stops.push(

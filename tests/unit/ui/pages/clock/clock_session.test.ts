@@ -57,7 +57,11 @@ describe('ClockSession', () => {
         'allow sleep',
       ],
     ],
-    ['finishes', (session) => session.finished(), [...cleared, 'count finish', 'finish reached', 'allow sleep']],
+    [
+      'finishes',
+      (session) => session.finished(new Date(END_AT)),
+      [...cleared, `count finish ${END_AT}`, 'finish reached', 'allow sleep'],
+    ],
     [
       'is ended early',
       (session) => session.endedEarly(),

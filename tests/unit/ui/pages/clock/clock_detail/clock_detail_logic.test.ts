@@ -14,13 +14,15 @@ const MINUTE = 60_000;
 function openSession(restored: SessionToTakeUp | null = null) {
   const route = reactive({ popped: false });
   const counted = { finish: 0, unFinish: 0 };
+  /** When each counted finish fell, epoch ms. */
+  const finishedAt: number[] = [];
   /** What the screen told the session, in order. */
   const told: string[] = [];
   const session = {
     take: () => restored,
     running: (endAt: number) => void told.push(`running ${endAt}`),
     paused: (remaining: number) => void told.push(`paused ${remaining}`),
-    finished: () => void (told.push('finished'), counted.finish++),
+    finished: (at: Date) => void (told.push('finished'), finishedAt.push(at.getTime()), counted.finish++),
     endedEarly: () => void (told.push('ended early'), counted.unFinish++),
     left: () => void told.push('left'),
   };
@@ -37,7 +39,7 @@ function openSession(restored: SessionToTakeUp | null = null) {
     },
   });
   logic.onInit();
-  return { logic, route, counted, told, back, lifecycle: (state: LifecycleState) => lifecycle(state) };
+  return { logic, route, counted, finishedAt, told, back, lifecycle: (state: LifecycleState) => lifecycle(state) };
 }
 
 /** The phone sleeps in the background: the page's timers and the monotonic clock stand still. */
@@ -63,12 +65,17 @@ describe('ClockDetailLogic', () => {
     expect(session.back).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a finish that fell while the phone slept', async () => {
+  it.each<[string, Date, number]>([
+    ['a finish', new Date(2026, 11, 19, 10, 0), 30 * MINUTE],
+    ['a finish before midnight, back the next morning', new Date(2026, 11, 19, 23, 0), 9 * 60 * MINUTE],
+  ])('counts %s that fell while the phone slept, at the time it fell', async (_case, start, asleep) => {
+    vi.setSystemTime(start);
     const session = openSession();
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
-    sleep(session, 30 * MINUTE);
+    sleep(session, asleep);
     await vi.advanceTimersByTimeAsync(1000);
     expect(session.counted).toEqual({ finish: 1, unFinish: 0 });
+    expect(session.finishedAt).toEqual([start.getTime() + 25 * MINUTE]);
   });
 
   it.each<[string, number, number]>([
