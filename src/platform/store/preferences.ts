@@ -50,6 +50,16 @@ export class IntPreferences {
     await Promise.all(keys.map((key) => this.loadOne(key)));
   }
 
+  /** Reads each of `keys` again, known or not, to take in what another window wrote. */
+  async reload(keys: readonly string[]): Promise<void> {
+    // From now on a count waits for the read, to go on top of the number it finds.
+    for (const key of keys) this.known.delete(key);
+    // A read under way may have begun before that write: it is waited for, and one more is made.
+    await Promise.all(keys.map((key) => this.loading.get(key) ?? Promise.resolve()));
+    for (const key of keys) this.known.delete(key);
+    await this.load(keys);
+  }
+
   /** Whether every one of `keys` has been read (or written), so reading it needs no load. */
   hasRead(keys: readonly string[]): boolean {
     return keys.every((key) => this.known.has(key));

@@ -28,11 +28,26 @@ export class StoreSteps {
       this.attempt(() => step(prefs));
       return Promise.resolve();
     }
+    return this.enqueue((ready) => ready.load(keys), step);
+  }
+
+  /**
+   * Like `run`, but reads `keys` from the store again first, so that `step` sees what another
+   * window wrote meanwhile: for a step that decides on the stored numbers, or shows them anew.
+   */
+  runFresh(keys: readonly string[], step: (prefs: IntPreferences) => void): Promise<void> {
+    return this.enqueue((ready) => ready.reload(keys), step);
+  }
+
+  private enqueue(
+    read: (prefs: IntPreferences) => Promise<void>,
+    step: (prefs: IntPreferences) => void,
+  ): Promise<void> {
     this.waiting++;
     this.tail = this.tail
       .then(() => this.obtained)
       .then(async (ready) => {
-        await ready.load(keys);
+        await read(ready);
         this.attempt(() => step(ready));
       })
       .catch((error: unknown) => debugLog(`${this.owner}: the store is not there: ${describeError(error)}`))

@@ -29,9 +29,9 @@ type Outcome = keyof DayKeys;
 
 /**
  * The day's focus statistics: how many sessions were finished and how many ended early, kept per
- * calendar day. Refreshed at start, at local midnight, whenever the app is resumed or paused, and
- * before every count, so a count after midnight lands on the new date. Both wait for the store
- * when it is not there yet.
+ * calendar day. Refreshed at start, at local midnight, whenever the app is resumed or paused (so
+ * what another window counted meanwhile shows), and before every count, so a count after midnight
+ * lands on the new date. Both wait for the store when it is not there yet.
  *
  * It holds the session that is going on for the whole run (`session`), whose outcomes it counts,
  * and has it restored at start, after the home screen is up.
@@ -77,10 +77,13 @@ export class ClockLogic extends Controller {
     return dateSuffix(new Date());
   }
 
-  /** Shows today's counts as stored, and does so again at the next midnight. */
+  /**
+   * Shows today's counts as the store holds them, read again since another window may have
+   * counted, and does so again at the next midnight.
+   */
   refreshCount(): void {
     const keys = dayKeys(this._getKeySuffix());
-    void this.store.run([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
+    void this.store.runFresh([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
     this.midnightTimer = setTimeout(() => this.refreshCount(), msUntilNextDay(new Date()));
   }

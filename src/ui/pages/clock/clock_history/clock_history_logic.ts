@@ -1,3 +1,4 @@
+import { onBackInFront } from '@/platform/device/lifecycle';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
@@ -14,12 +15,13 @@ import {
 } from './clock_history_figures';
 import type { ClockHistoryState, HistoryRange } from './clock_history_state';
 
-/** Where the counts come from; tests give their own. */
+/** Where the counts come from, and when the app comes back; tests give their own. */
 export interface ClockHistorySources {
   obtainStore: () => Promise<IntPreferences>;
+  onBackInFront: (listener: () => void) => () => void;
 }
 
-const appSources: ClockHistorySources = { obtainStore: obtainPreferences };
+const appSources: ClockHistorySources = { obtainStore: obtainPreferences, onBackInFront };
 
 /** How far back a streak is followed: ten years, a bound on the reads should a store answer every key. */
 export const STREAK_READ_LIMIT_DAYS = 3660;
@@ -39,9 +41,15 @@ function storedDay(prefs: IntPreferences, date: Date): DayCount | null {
  * The focus history: reads the last 30 days' two keys one by one (never a listing of the store,
  * which holds every day ever counted), and, only while the current streak reaches further back,
  * older days' finished keys, 30 at a time, until the streak ends (or ten years back).
+ *
+ * Whenever the app comes back to the front, the last 30 days are read from the store again:
+ * another window may have counted meanwhile.
  */
 export class ClockHistoryLogic extends Controller {
   private closed = false;
+  /** Counts the readings of the figures: one overtaken by a later reading applies nothing more. */
+  private readings = 0;
+  private stopFollowing: (() => void) | null = null;
   private readonly store: StoreSteps;
 
   constructor(
@@ -53,28 +61,44 @@ export class ClockHistoryLogic extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    this.stopFollowing = this.sources.onBackInFront(() => void this.showFigures('fresh'));
+    await this.showFigures('cached');
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopFollowing?.();
+  }
+
+  showRange(range: HistoryRange): void {
+    this.state.range.value = range;
+  }
+
+  /** The days and the figures; `fresh` reads the last 30 days from the store again. */
+  private async showFigures(read: 'fresh' | 'cached'): Promise<void> {
+    const reading = ++this.readings;
+    const current = () => !this.closed && reading === this.readings;
     const { today } = this.state;
     const dates = lastDays(today, HISTORY_DAYS);
     const finishedNewestFirst: number[] = [];
     let streak = currentStreak(finishedNewestFirst);
     let summary = { weekFinished: 0, best: bestDay([]) };
-    await this.store.run(
-      dates.flatMap((date) => [finishKey(date), unFinishKey(date)]),
-      (prefs) => {
-        if (this.closed) return;
-        const days = fillDays(
-          dates,
-          dates.map((date) => storedDay(prefs, date)),
-        );
-        finishedNewestFirst.push(...days.map((day) => day.count?.finished ?? 0).reverse());
-        streak = currentStreak(finishedNewestFirst);
-        summary = { weekFinished: weekFinished(days, today), best: bestDay(days) };
-        this.state.days.value = days;
-        this.state.summary.value = { ...summary, streak: streak.complete ? streak.days : null };
-      },
-    );
+    const keys = dates.flatMap((date) => [finishKey(date), unFinishKey(date)]);
+    const showDays = (prefs: IntPreferences) => {
+      if (!current()) return;
+      const days = fillDays(
+        dates,
+        dates.map((date) => storedDay(prefs, date)),
+      );
+      finishedNewestFirst.push(...days.map((day) => day.count?.finished ?? 0).reverse());
+      streak = currentStreak(finishedNewestFirst);
+      summary = { weekFinished: weekFinished(days, today), best: bestDay(days) };
+      this.state.days.value = days;
+      this.state.summary.value = { ...summary, streak: streak.complete ? streak.days : null };
+    };
+    await (read === 'fresh' ? this.store.runFresh(keys, showDays) : this.store.run(keys, showDays));
 
-    while (!this.closed && !streak.complete && finishedNewestFirst.length < STREAK_READ_LIMIT_DAYS) {
+    while (current() && !streak.complete && finishedNewestFirst.length < STREAK_READ_LIMIT_DAYS) {
       const older = Array.from({ length: HISTORY_DAYS }, (_, index) =>
         daysBefore(today, finishedNewestFirst.length + index),
       );
@@ -83,14 +107,6 @@ export class ClockHistoryLogic extends Controller {
         streak = currentStreak(finishedNewestFirst);
       });
     }
-    if (!this.closed && finishedNewestFirst.length > 0) this.state.summary.value = { ...summary, streak: streak.days };
-  }
-
-  override onClose(): void {
-    this.closed = true;
-  }
-
-  showRange(range: HistoryRange): void {
-    this.state.range.value = range;
+    if (current() && finishedNewestFirst.length > 0) this.state.summary.value = { ...summary, streak: streak.days };
   }
 }

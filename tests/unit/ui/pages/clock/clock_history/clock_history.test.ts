@@ -40,6 +40,7 @@ function openHistory(today: string, stored: Record<string, string>) {
   const prefs = new IntPreferences(backend);
   const logic = new ClockHistoryLogic(new ClockHistoryState(on(today)), {
     obtainStore: () => Promise.resolve(prefs),
+    onBackInFront: () => () => {},
   });
   return { logic, asked, done: logic.onInit() };
 }
@@ -225,6 +226,7 @@ describe('ClockHistoryLogic', () => {
     const prefs = new IntPreferences({ get: async () => '2', set: async () => {} }); // every key of every day
     const logic = new ClockHistoryLogic(new ClockHistoryState(on('2026-03-04')), {
       obtainStore: () => new Promise((resolve) => (answer = resolve)),
+      onBackInFront: () => () => {},
     });
     const done = logic.onInit();
     expect(logic.state.days.value).toHaveLength(30);
