@@ -59,6 +59,16 @@ describe('a focus session through a phone day', () => {
     expect(await finishCount(page)).toBe('1');
   });
 
+  it('comes back after a reload on the real clock, whose times have parts of a millisecond', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await startSession(page);
+    await page.getByRole('button', { name: '暂停' }).waitFor();
+    await reloadToSession(page);
+    await expect.poll(() => face(page)).toMatch(/^24:\d\d 进行中$/);
+    expect(await stored(page, 'clock_session_end_at')).toMatch(/^\d+$/);
+  });
+
   it('counts a session that ended while the app was closed once, and opens nothing', async () => {
     const app = await openApp({ clock: true, clockTime: START });
     await startSession(app.page);

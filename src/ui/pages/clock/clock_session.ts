@@ -131,8 +131,10 @@ export class ClockSession {
     return { remainingSeconds: secondsUntil(restored.endAt, Date.now()), paused: false };
   }
 
-  /** The session runs until `endAt` (epoch ms): the notification is set for then and the screen stays on. */
-  running(endAt: number): void {
+  /** The session runs until `at` (epoch ms): the notification is set for then and the screen stays on. */
+  running(at: number): void {
+    // Kept as a whole number, as every stored number is: elapsed time has parts of a millisecond.
+    const endAt = Math.round(at);
     this.keep(STORED_STATE.running, endAt, 0);
     void this.sources.alerts.scheduleNotification(endAt);
     void this.sources.alerts.keepAwake();

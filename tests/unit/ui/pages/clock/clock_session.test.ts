@@ -36,8 +36,8 @@ const cleared = ['clock_session_state 0', 'clock_session_end_at 0', 'clock_sessi
 describe('ClockSession', () => {
   it.each<[string, (session: ClockSession) => void, string[]]>([
     [
-      'runs (start or continue)',
-      (session) => session.running(END_AT),
+      'runs (start or continue), its end a whole millisecond',
+      (session) => session.running(END_AT - 0.4),
       [
         'clock_session_state 1',
         `clock_session_end_at ${END_AT}`,
