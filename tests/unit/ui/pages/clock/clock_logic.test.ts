@@ -36,6 +36,8 @@ function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferenc
         backInFront = listener;
         return () => {};
       },
+      onWrittenElsewhere: () => () => {},
+      oneWindowAtATime: (_name, task) => task(),
     },
   });
   logic.onInit();
@@ -50,6 +52,9 @@ function setUp(stored: Record<string, string> = {}, store?: Promise<IntPreferenc
     backInFront: () => backInFront(),
   };
 }
+
+/** A session screen that nothing happens to. */
+const noScreen = { follow: () => {} };
 
 /** Lets the store's reads and the counting steps after them run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -177,8 +182,7 @@ describe('ClockLogic and the session kept from an earlier run', () => {
     const { logic, told: seen } = setUp(stored);
     await settle();
     expect(seen).toEqual(told);
-    expect(logic.session.take()).toEqual(taken);
-    expect(logic.session.take()).toBeNull();
+    expect(logic.session.take(noScreen)).toEqual(taken);
   });
 
   it('counts one that ended while the app was gone once, under the date it ended, and opens nothing', async () => {
@@ -228,7 +232,27 @@ describe('ClockLogic and the session kept from an earlier run', () => {
       backInFront();
       await settle();
       expect(told).toEqual(['open']);
-      expect(logic.session.take()).toEqual({ remainingSeconds: 600, paused: false });
+      expect(logic.session.take(noScreen)).toEqual({ remainingSeconds: 600, paused: false });
+    },
+  );
+
+  it.each<[string, Record<string, string>, string[], string]>([
+    ['a running one', session(1, now + 600_000, 0), ['follow 600 running'], String(now + 600_000)],
+    ['nonsense', session(1, now + 2 * 60 * 60_000, 0), [], String(now + 1_500_000)],
+  ])(
+    'on a start while the kept session could not be read, shows %s found there, or else starts',
+    async (_case, stored, followed, endAt) => {
+      const { logic, data } = setUp(stored, undefined, ['clock_session_end_at']);
+      await settle();
+      const seen: string[] = [];
+      const taken = logic.session.take({
+        follow: (shown) => void seen.push(shown ? `follow ${shown.remainingSeconds} running` : 'follow ended'),
+      });
+      expect(taken).toBeNull();
+      logic.session.running(now + 1_500_000);
+      await settle();
+      expect(seen).toEqual(followed);
+      expect(data.get('clock_session_end_at')).toBe(endAt);
     },
   );
 });
