@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, settle, useBrowser, type OpenApp } from './harness';
+import { openApp, setHidden, settle, useBrowser, type OpenApp } from './harness';
 
 useBrowser();
 
@@ -8,6 +8,8 @@ const START = '2026-12-20T10:00:00+08:00';
 const face = (page: Page) => page.getByRole('timer').getAttribute('aria-label');
 const onSessionScreen = (page: Page) => page.getByRole('button', { name: '提前结束' }).count();
 const finishCount = (page: Page) => page.getByTestId('finish-count').textContent();
+const stored = (page: Page, key: string) =>
+  page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), key);
 
 async function startSession(page: Page) {
   await page.getByRole('tab', { name: '专注番茄' }).tap();
@@ -57,6 +59,16 @@ describe('a focus session through a phone day', () => {
     expect(await finishCount(page)).toBe('1');
   });
 
+  it('comes back after a reload on the real clock, whose times have parts of a millisecond', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await startSession(page);
+    await page.getByRole('button', { name: '暂停' }).waitFor();
+    await reloadToSession(page);
+    await expect.poll(() => face(page)).toMatch(/^24:\d\d 进行中$/);
+    expect(await stored(page, 'clock_session_end_at')).toMatch(/^\d+$/);
+  });
+
   it('counts a session that ended while the app was closed once, and opens nothing', async () => {
     const app = await openApp({ clock: true, clockTime: START });
     await startSession(app.page);
@@ -71,6 +83,20 @@ describe('a focus session through a phone day', () => {
     await focusTab(app);
     expect(await finishCount(app.page)).toBe('1');
     expect(await onSessionScreen(app.page)).toBe(0);
+  });
+
+  it('counts a session that ended while the phone slept under the day it ended, seen the next morning', async () => {
+    const app = await openApp({ clock: true, clockTime: '2026-12-20T23:00:00+08:00', hideable: true });
+    const { page } = app;
+    await startSession(page);
+    await setHidden(page, true);
+    await page.clock.fastForward('09:01:00');
+    await setHidden(page, false);
+    await expect.poll(() => onSessionScreen(page)).toBe(0);
+    await settle(page);
+    expect(await stored(page, 'clock_finish_count_20261220')).toBe('1');
+    expect(await stored(page, 'clock_finish_count_20261221')).toBeNull();
+    expect(await finishCount(page)).toBe('0');
   });
 
   it('brings nothing back after a session left by back, and counts nothing', async () => {

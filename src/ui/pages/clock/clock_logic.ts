@@ -63,6 +63,7 @@ export class ClockLogic extends Controller {
   override onClose(): void {
     this.stopObserving?.();
     this.stopWatching?.();
+    this.session.close();
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
   }
 

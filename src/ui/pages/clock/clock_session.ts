@@ -1,7 +1,9 @@
 import { RouteNames } from '@/app/config/route_names';
 import { debugLog } from '@/platform/debug_log';
 import { focusAlerts, type FocusAlerts } from '@/platform/focus_alerts';
+import { onBackInFront } from '@/platform/device/lifecycle';
 import { navigation } from '@/platform/navigation/services';
+import { oneWindowAtATime, onWrittenElsewhere } from '@/platform/store/other_windows';
 import type { IntPreferences } from '@/platform/store/preferences';
 import type { StoreSteps } from '@/platform/store/store_steps';
 import { SESSION_KEY_LIST, SESSION_KEYS } from './clock_keys';
@@ -13,7 +15,7 @@ import { CLOCK_DURATION_SECONDS } from './clock_widget/clock_controller';
  */
 const STORED_STATE = { none: 0, running: 1, paused: 3 } as const;
 
-/** The session as it was left, read at the app's start. */
+/** The session as the store holds it. */
 type StoredSession =
   | { readonly kind: 'running'; readonly endAt: number }
   | { readonly kind: 'paused'; readonly remainingSeconds: number }
@@ -21,6 +23,32 @@ type StoredSession =
 
 /** What the three keys hold: a number, or null when absent. */
 type SessionValues = Readonly<Record<keyof typeof SESSION_KEYS, number | null>>;
+
+/** No session going on: every key 0, which also reads as absent. */
+const NO_SESSION: SessionValues = { state: STORED_STATE.none, endAt: 0, remaining: 0 };
+
+const sameValues = (a: SessionValues, b: SessionValues) =>
+  a.state === b.state && a.endAt === b.endAt && a.remaining === b.remaining;
+
+/** The three keys as read, or null while one of them could not be read. */
+function readValues(prefs: IntPreferences): SessionValues | null {
+  if (!prefs.hasRead(SESSION_KEY_LIST)) return null;
+  return {
+    state: prefs.getInt(SESSION_KEYS.state),
+    endAt: prefs.getInt(SESSION_KEYS.endAt),
+    remaining: prefs.getInt(SESSION_KEYS.remaining),
+  };
+}
+
+/**
+ * The keys in the order they are written: each write leaves a session that makes sense, for a
+ * window that reads between two of them (the key a session needs first, then the state).
+ */
+function writeOrder(state: number | null): (keyof SessionValues)[] {
+  if (state === STORED_STATE.running) return ['endAt', 'state', 'remaining'];
+  if (state === STORED_STATE.paused) return ['remaining', 'state', 'endAt'];
+  return ['state', 'endAt', 'remaining'];
+}
 
 /** A clock may be set a little back between a write and the next start; past this, a far end is nonsense. */
 const SLACK_MS = 5000;
@@ -47,21 +75,41 @@ function readStoredSession(values: SessionValues, now: number): StoredSession | 
   return `a session in state ${state}`;
 }
 
+/** Whether `values` hold a session (going on, or ended while no window ran it), not none and not nonsense. */
+function holdsSession(values: SessionValues): boolean {
+  const session = readStoredSession(values, Date.now());
+  return session !== null && typeof session !== 'string';
+}
+
 /** Whole seconds left of a running session that ends at `endAt`, seen at `now`. */
 function secondsUntil(endAt: number, now: number): number {
   return Math.min(CLOCK_DURATION_SECONDS, Math.max(1, Math.ceil((endAt - now) / 1000)));
 }
 
-/** A session kept from an earlier run, as the session screen takes it up. */
+/** Only one window at a time reads the session's keys to decide on them and writes them. */
+const LOCK_NAME = 'clock_session';
+
+/** The session as the session screen shows it. */
 export interface SessionToTakeUp {
   readonly remainingSeconds: number;
   readonly paused: boolean;
 }
 
+function toTakeUp(session: Exclude<StoredSession, { kind: 'finishedAway' }>, now: number): SessionToTakeUp {
+  if (session.kind === 'paused') return { remainingSeconds: session.remainingSeconds, paused: true };
+  return { remainingSeconds: secondsUntil(session.endAt, now), paused: false };
+}
+
+/** The session screen, as the session tells it what another window did. */
+export interface SessionFollower {
+  /** The session was changed in another window: show `session`; null: it was ended there, close without counting. */
+  follow(session: SessionToTakeUp | null): void;
+}
+
 /** Where a session's outcome is counted for the day: the focus tab's logic. */
 export interface SessionCounts {
-  /** Counts a finished session under the date of `at`, today when not given. */
-  commitFinish(at?: Date): void;
+  /** Counts a finished session under the date of `at`. */
+  commitFinish(at: Date): void;
   commitUnFinish(): void;
 }
 
@@ -70,11 +118,20 @@ export interface ClockSessionSources {
   /** Opens the session screen, which takes up the restored session. */
   openScreen: () => void;
   alerts: FocusAlerts;
+  /** Calls `listener` each time the app comes back to the front; returns the function that stops it. */
+  onBackInFront: (listener: () => void) => () => void;
+  /** Calls `listener` whenever another window of the app wrote one of `keys`; returns the function that stops it. */
+  onWrittenElsewhere: (keys: readonly string[], listener: () => void) => () => void;
+  /** Runs `task` while no other window of the app runs one under `name`. */
+  oneWindowAtATime: <T>(name: string, task: () => Promise<T>) => Promise<T>;
 }
 
 export const appSessionSources: ClockSessionSources = {
   openScreen: () => navigation.pushNamed(RouteNames.clockPage),
   alerts: focusAlerts,
+  onBackInFront,
+  onWrittenElsewhere,
+  oneWindowAtATime,
 };
 
 /**
@@ -83,10 +140,25 @@ export const appSessionSources: ClockSessionSources = {
  * the system killed with the app is shown again at the next start, or counted once if it ended
  * meanwhile; the phone gets a notification at its end, the screen kept on and a vibration at the
  * finish. The start-up restore and the session screen both go through it.
+ *
+ * Other windows of the app (on the web) share the store: the keys are read again whenever another
+ * window writes them and whenever the app comes back to the front, and this window follows what
+ * it finds. Every change is decided on the keys as the store holds them, one window at a time: a
+ * change of this window's is made only while the store still holds what this window last saw, so
+ * a session is ended and counted once, wherever it is seen; otherwise this window follows the store.
  */
 export class ClockSession {
-  /** A session restored at start, until the session screen takes it up. */
-  private restored: Exclude<StoredSession, { kind: 'finishedAway' }> | null = null;
+  /** The keys as this window last read or wrote them; null until one read of all three succeeded. */
+  private seen: SessionValues | null = null;
+  /** Bumped whenever another window's values replace `seen`: a change asked for before that is stale. */
+  private generation = 0;
+  /** The session screen showing the session, from its take-up to its ending. */
+  private screen: SessionFollower | null = null;
+  /** What this window asked to write and has not written yet. */
+  private asked: SessionValues | null = null;
+  /** Whether the step under way wrote the keys. */
+  private wrote = false;
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     /** The focus tab's steps, so that the session's keys and the counts are written in the order asked. */
@@ -95,73 +167,185 @@ export class ClockSession {
     private readonly sources: ClockSessionSources,
   ) {}
 
-  /** At start: a session that was going on opens again, or is counted if it ended meanwhile. */
+  /**
+   * At start: a session that was going on opens again, or is counted if it ended meanwhile; and
+   * from then on this window follows what other windows write. Until all three keys have been
+   * read, nothing is decided or written: a key whose read failed is tried again at the next write
+   * elsewhere or return to the front.
+   */
   restore(): Promise<void> {
-    return this.store.run(SESSION_KEY_LIST, (prefs) => this.restoreFrom(prefs));
+    if (this.stops.length === 0) {
+      this.stops.push(
+        this.sources.onWrittenElsewhere(SESSION_KEY_LIST, () => void this.check()),
+        this.sources.onBackInFront(() => void this.check()),
+      );
+    }
+    return this.check();
   }
 
-  /** The session restored at start, once: the session screen that opens for it takes it up. */
-  take(): SessionToTakeUp | null {
-    const restored = this.restored;
-    this.restored = null;
-    if (restored === null) return null;
-    if (restored.kind === 'paused') return { remainingSeconds: restored.remainingSeconds, paused: true };
-    return { remainingSeconds: secondsUntil(restored.endAt, Date.now()), paused: false };
+  /** Stops following other windows. */
+  close(): void {
+    for (const stop of this.stops.splice(0)) stop();
   }
 
-  /** The session runs until `endAt` (epoch ms): the notification is set for then and the screen stays on. */
-  running(endAt: number): void {
-    this.keep(STORED_STATE.running, endAt, 0);
-    void this.sources.alerts.scheduleNotification(endAt);
-    void this.sources.alerts.keepAwake();
+  /**
+   * The session screen as it opens: from now on it is told what other windows do. Gives the
+   * session going on for it to show, or null when none is (it then starts one).
+   */
+  take(screen: SessionFollower): SessionToTakeUp | null {
+    this.screen = screen;
+    const values = this.asked ?? this.seen;
+    const session = values && readStoredSession(values, Date.now());
+    if (!session || typeof session === 'string' || session.kind === 'finishedAway') return null;
+    this.tellPhone(session);
+    return toTakeUp(session, Date.now());
+  }
+
+  /** The session runs until `at` (epoch ms): the notification is set for then and the screen stays on. */
+  running(at: number): void {
+    // Kept as a whole number, as every stored number is: elapsed time has parts of a millisecond.
+    const endAt = Math.round(at);
+    this.change({ state: STORED_STATE.running, endAt, remaining: 0 }, () => this.tellPhone({ kind: 'running', endAt }));
   }
 
   paused(remainingSeconds: number): void {
-    this.keep(STORED_STATE.paused, 0, remainingSeconds);
-    this.stopAlerts();
+    this.change({ state: STORED_STATE.paused, endAt: 0, remaining: remainingSeconds }, () => this.stopAlerts());
   }
 
-  /** Counted finished: a notification if the app is away, else a vibration; the screen may dim. */
-  finished(): void {
-    this.clear();
-    this.counts.commitFinish();
-    void this.sources.alerts.finishReached();
-    void this.sources.alerts.allowSleep();
+  /**
+   * Counted finished under the date of `at`, when it fell (a finish seen only after the phone slept
+   * fell earlier, maybe the day before): a notification if the app is away, else a vibration; the
+   * screen may dim.
+   */
+  finished(at: Date): void {
+    this.end(() => {
+      this.counts.commitFinish(at);
+      void this.sources.alerts.finishReached();
+      void this.sources.alerts.allowSleep();
+    });
   }
 
   endedEarly(): void {
-    this.clear();
-    this.counts.commitUnFinish();
-    this.stopAlerts();
+    this.end(() => {
+      this.counts.commitUnFinish();
+      this.stopAlerts();
+    });
   }
 
   /** Left by back: nothing is counted. */
   left(): void {
-    this.clear();
-    this.stopAlerts();
+    this.end(() => this.stopAlerts());
   }
 
-  private restoreFrom(prefs: IntPreferences): void {
-    const values = {
-      state: prefs.getInt(SESSION_KEYS.state),
-      endAt: prefs.getInt(SESSION_KEYS.endAt),
-      remaining: prefs.getInt(SESSION_KEYS.remaining),
-    };
-    const session = readStoredSession(values, Date.now());
+  /**
+   * The screen closes; the ending counts only if the session was not ended or changed elsewhere.
+   * The screen stays the one told of other windows until then, so that a look at the store made
+   * meanwhile takes this window's own session for one that a window still runs.
+   */
+  private end(made: () => void): void {
+    const closing = this.screen;
+    this.change(
+      NO_SESSION,
+      made,
+      () => this.stopAlerts(),
+      () => {
+        if (this.screen === closing) this.screen = null;
+      },
+    );
+  }
+
+  /** Reads the keys again and follows what another window did; at start, restores. */
+  private check(): Promise<void> {
+    return this.exclusive((prefs) => {
+      const values = readValues(prefs);
+      // A key that could not be read: nothing is decided, and the next check tries again.
+      if (values === null) return;
+      if (this.screen && this.seen && sameValues(values, this.seen)) return;
+      this.follow(prefs, values);
+    });
+  }
+
+  /**
+   * This window changes the session to `next`: written, and `made` run, if the store still holds
+   * what this window last saw (or holds no session, when it has seen nothing yet). Otherwise another
+   * window changed it meanwhile: this one follows the store, and `superseded` runs.
+   */
+  private change(
+    next: SessionValues,
+    made: () => void,
+    superseded: () => void = () => {},
+    /** Runs first: an ending lets its screen go. */
+    before: () => void = () => {},
+  ): void {
+    const basis = this.generation;
+    this.asked = next;
+    void this.exclusive((prefs) => {
+      before();
+      if (this.asked === next) this.asked = null;
+      const values = readValues(prefs);
+      const elsewhere = values !== null && (this.seen === null ? holdsSession(values) : !sameValues(values, this.seen));
+      if (elsewhere) this.follow(prefs, values);
+      if (elsewhere || basis !== this.generation) {
+        superseded();
+        return;
+      }
+      this.write(prefs, next);
+      made();
+    });
+  }
+
+  /** Takes in `values` that another window wrote (or the values at start) and does what they call for. */
+  private follow(prefs: IntPreferences, values: SessionValues): void {
+    const first = this.seen === null;
+    if (!first && !sameValues(values, this.seen!)) this.generation++;
+    this.seen = values;
+    const now = Date.now();
+    const session = readStoredSession(values, now);
+    const screen = this.screen;
+    if (screen) {
+      if (session === null || typeof session === 'string') {
+        // Ended elsewhere, or left in a state that makes no sense: the screen closes, counting nothing.
+        this.screen = null;
+        this.stopAlerts();
+        screen.follow(null);
+        return;
+      }
+      const shown = session.kind === 'finishedAway' ? ({ kind: 'running', endAt: session.endAt } as const) : session;
+      this.tellPhone(shown);
+      screen.follow(toTakeUp(shown, now));
+      return;
+    }
     if (session === null) return;
     if (typeof session === 'string') {
-      debugLog(`stored focus session dropped: ${session}`);
-      this.clear();
+      // Dropped as at a start, never on another look: it may be another window's under a clock set back.
+      if (first) this.drop(prefs, session);
       return;
     }
     if (session.kind === 'finishedAway') {
-      this.clear();
+      // Ended while no window ran it: counted once, by the window that finds it.
+      this.write(prefs, NO_SESSION);
       this.stopAlerts();
       this.counts.commitFinish(new Date(session.endAt));
       return;
     }
-    this.restored = session;
-    this.sources.openScreen();
+    // One going on at start opens again; one that another window started is taken up at 开始专注.
+    if (first) this.sources.openScreen();
+  }
+
+  private drop(prefs: IntPreferences, reason: string): void {
+    debugLog(`stored focus session dropped: ${reason}`);
+    this.write(prefs, NO_SESSION);
+    this.stopAlerts();
+  }
+
+  /** What the phone is told for the session this window shows. */
+  private tellPhone(session: Exclude<StoredSession, { kind: 'finishedAway' }>): void {
+    if (session.kind === 'paused') {
+      this.stopAlerts();
+      return;
+    }
+    void this.sources.alerts.scheduleNotification(session.endAt);
+    void this.sources.alerts.keepAwake();
   }
 
   /** No notification to come (paused, ended early, left or already over); the screen may dim. */
@@ -170,16 +354,21 @@ export class ClockSession {
     void this.sources.alerts.allowSleep();
   }
 
-  /** No session is going on any more: every key back to 0, which also reads as absent. */
-  private clear(): void {
-    this.keep(STORED_STATE.none, 0, 0);
+  private write(prefs: IntPreferences, values: SessionValues): void {
+    this.seen = values;
+    this.wrote = true;
+    for (const key of writeOrder(values.state)) prefs.setInt(SESSION_KEYS[key], values[key] ?? 0);
   }
 
-  private keep(state: number, endAt: number, remaining: number): void {
-    void this.store.run(SESSION_KEY_LIST, (prefs) => {
-      prefs.setInt(SESSION_KEYS.state, state);
-      prefs.setInt(SESSION_KEYS.endAt, endAt);
-      prefs.setInt(SESSION_KEYS.remaining, remaining);
+  /**
+   * Runs `step` on the keys read again, while no other window does the same; what it wrote is
+   * read back before another window may look, so the store has it by then.
+   */
+  private exclusive(step: (prefs: IntPreferences) => void): Promise<void> {
+    return this.sources.oneWindowAtATime(LOCK_NAME, async () => {
+      this.wrote = false;
+      await this.store.runFresh(SESSION_KEY_LIST, step);
+      if (this.wrote) await this.store.runFresh(SESSION_KEY_LIST, () => {});
     });
   }
 }

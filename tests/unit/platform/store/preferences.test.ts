@@ -136,6 +136,22 @@ describe('IntPreferences', () => {
     expect(prefs.hasRead(['progress'])).toBe(true);
   });
 
+  it('reads a known key again on reload, taking in what another window wrote, with a count made meanwhile on top', async () => {
+    const { backend, data } = fakeBackend({ count: '3' });
+    const prefs = new IntPreferences(backend);
+    await prefs.load(['count']);
+    data.set('count', '8'); // the other window's write
+    await prefs.load(['count']);
+    expect(prefs.getInt('count')).toBe(3);
+
+    const reloading = prefs.reload(['count']);
+    prefs.add('count', 1);
+    await reloading;
+    expect(prefs.getInt('count')).toBe(9);
+    await Promise.resolve();
+    expect(data.get('count')).toBe('9');
+  });
+
   it('adds a count made while its key was loading to the stored number', async () => {
     const { backend, data } = fakeBackend({ count: '3' });
     const prefs = new IntPreferences(backend);

@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { Controller, type RouteLink } from '@/platform/navigation/registry';
-import type { ClockSession } from '@/ui/pages/clock/clock_session';
+import type { ClockSession, SessionFollower, SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockStatus } from '@/ui/pages/clock/clock_widget/clock_controller';
 import type { ClockDetailState } from './clock_detail_state';
 
@@ -23,9 +23,13 @@ export interface ClockDetailCollaborators {
  * counted for the day and close the screen; leaving by back counts nothing. Each visit counts at
  * most one ending, whatever the input. Each change and the ending go to the `ClockSession`, which
  * keeps the session in the store, so a restart shows it again, counts the outcome and tells the phone.
+ * A session going on already (kept from an earlier run, or another window's) is taken up, and
+ * what another window does to it is followed.
  */
-export class ClockDetailLogic extends Controller {
+export class ClockDetailLogic extends Controller implements SessionFollower {
   private ended = false;
+  /** While the countdown is set to the session as it stands: nothing to tell the session then. */
+  private following = false;
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -40,9 +44,12 @@ export class ClockDetailLogic extends Controller {
     const { session, route, observeLifecycle } = this.collaborators;
     controller.statusListeners.push((code) => {
       status.value = code;
+      if (this.following) return;
       if (code === ClockStatus.running) session.running(Date.now() + controller.msUntilFinish());
       if (code === ClockStatus.paused) session.paused(controller.remainingSeconds);
-      if (code === ClockStatus.finished) this.end(() => session.finished());
+      // A finish seen only after a sleep fell as long ago as the countdown ran past its end.
+      if (code === ClockStatus.finished)
+        this.end(() => session.finished(new Date(Date.now() + Math.min(0, controller.msUntilFinish()))));
       if (code === ClockStatus.cancelled) this.end(() => session.endedEarly());
     });
     this.stops.push(
@@ -52,14 +59,27 @@ export class ClockDetailLogic extends Controller {
         (popped) => popped && this.left(),
       ),
     );
-    const kept = session.take();
-    if (kept) controller.continueFrom(kept.remainingSeconds, kept.paused);
+    const kept = session.take(this);
+    if (kept) this.show(kept);
     else controller.start();
   }
 
   override onClose(): void {
+    this.ended = true;
     for (const stop of this.stops.splice(0)) stop();
     this.state.controller.dispose();
+  }
+
+  /** Another window changed the session: the countdown shows it; ended there, the screen closes counting nothing. */
+  follow(session: SessionToTakeUp | null): void {
+    if (this.ended) return;
+    if (session) {
+      this.show(session);
+      return;
+    }
+    this.ended = true;
+    this.state.controller.dispose();
+    if (!this.collaborators.route.popped) this.collaborators.back();
   }
 
   endEarly(): void {
@@ -81,6 +101,15 @@ export class ClockDetailLogic extends Controller {
     this.state.controller.dispose();
     this.ended = true;
     this.collaborators.session.left();
+  }
+
+  private show(session: SessionToTakeUp): void {
+    this.following = true;
+    try {
+      this.state.controller.continueFrom(session.remainingSeconds, session.paused);
+    } finally {
+      this.following = false;
+    }
   }
 
   /** `ending` tells the session how it ended, which counts it. */

@@ -109,17 +109,17 @@ export class ClockController {
   }
 
   /**
-   * Before the first start only: takes up a session kept from an earlier run of the app, with
-   * `remainingSeconds` left, running (sends 1) or paused (sends 3).
+   * Sets the countdown to `remainingSeconds` left, running (sends 1) or paused (sends 3), in any
+   * state: a session kept from an earlier run of the app, or one that another window changed.
    */
   continueFrom(remainingSeconds: number, paused: boolean): void {
-    if (this._remainingSeconds >= 0) return;
+    this._cancelTimer();
     this._remainingSeconds = Math.min(Math.max(1, Math.round(remainingSeconds)), this.duration);
+    this._paused = paused;
     if (!paused) {
       this.start();
       return;
     }
-    this._paused = true;
     this._notifyStatus(ClockStatus.paused);
   }
 

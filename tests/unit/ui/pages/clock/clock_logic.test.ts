@@ -7,17 +7,26 @@ import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockState } from '@/ui/pages/clock/clock_state';
 import { recordingAlerts } from '../../../support/recording_alerts';
 
-/** `others` stands for the other windows of the app: they are told of each write, and `hear` tells this one of theirs. */
-function setUp(stored: Record<string, string> | Map<string, string> = {}, store?: Promise<IntPreferences>) {
+/** `hear` tells this window of the other windows' writes; `failingReads`: keys whose next read fails, once each. */
+function setUp(
+  stored: Record<string, string> | Map<string, string> = {},
+  store?: Promise<IntPreferences>,
+  failingReads: string[] = [],
+) {
   const data = stored instanceof Map ? stored : new Map(Object.entries(stored));
   let hear: (key: string | null) => void = () => {};
+  const failing = new Set(failingReads);
   const backend: PreferencesBackend = {
-    get: async (key) => data.get(key) ?? null,
+    get: async (key) => {
+      if (failing.delete(key)) throw new Error('the store could not be read');
+      return data.get(key) ?? null;
+    },
     set: async (key, value) => void data.set(key, value),
     observeOtherWindows: (listener) => (hear = listener),
   };
   const prefs = new IntPreferences(backend);
   let lifecycle: (state: LifecycleState) => void = () => {};
+  let backInFront: () => void = () => {};
   /** Session screens opened and what the phone was told. */
   const told: string[] = [];
   const logic = new ClockLogic(new ClockState(), {
@@ -26,7 +35,16 @@ function setUp(stored: Record<string, string> | Map<string, string> = {}, store?
       lifecycle = listener;
       return () => {};
     },
-    session: { openScreen: () => told.push('open'), alerts: recordingAlerts(told) },
+    session: {
+      openScreen: () => told.push('open'),
+      alerts: recordingAlerts(told),
+      onBackInFront: (listener) => {
+        backInFront = listener;
+        return () => {};
+      },
+      onWrittenElsewhere: () => () => {},
+      oneWindowAtATime: (_name, task) => task(),
+    },
   });
   logic.onInit();
   const shown = () => [logic.state.finishCount.value, logic.state.unFinishCount.value];
@@ -38,8 +56,12 @@ function setUp(stored: Record<string, string> | Map<string, string> = {}, store?
     told,
     lifecycle: (state: LifecycleState) => lifecycle(state),
     hear: (key: string | null) => hear(key),
+    backInFront: () => backInFront(),
   };
 }
+
+/** A session screen that nothing happens to. */
+const noScreen = { follow: () => {} };
 
 /** Lets the store's reads and the counting steps after them run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -191,8 +213,7 @@ describe('ClockLogic and the session kept from an earlier run', () => {
     const { logic, told: seen } = setUp(stored);
     await settle();
     expect(seen).toEqual(told);
-    expect(logic.session.take()).toEqual(taken);
-    expect(logic.session.take()).toBeNull();
+    expect(logic.session.take(noScreen)).toEqual(taken);
   });
 
   it('counts one that ended while the app was gone once, under the date it ended, and opens nothing', async () => {
@@ -216,14 +237,53 @@ describe('ClockLogic and the session kept from an earlier run', () => {
     ['no seconds left', session(3, 0, 0)],
     ['text', { ...session(1, 0, 0), clock_session_end_at: 'soon' }],
     ['an unknown state', session(2, now + 60_000, 0)],
-  ])('drops %s with one log line and starts as if no session ran', async (_case, stored) => {
-    const logged: string[] = [];
-    vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
-    const { told, data, shown } = setUp(stored);
-    await settle();
-    expect(told).toEqual([]);
-    expect(shown()).toEqual([0, 0]);
-    expect(data.get('clock_session_state')).toBe('0');
-    expect(logged.filter((line) => line.includes('session dropped'))).toHaveLength(1);
-  });
+  ])(
+    'drops %s with one log line, takes back its notification and starts as if no session ran',
+    async (_case, stored) => {
+      const logged: string[] = [];
+      vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
+      const { told, data, shown } = setUp(stored);
+      await settle();
+      expect(told).toEqual(['cancel notification', 'allow sleep']);
+      expect(shown()).toEqual([0, 0]);
+      expect(data.get('clock_session_state')).toBe('0');
+      expect(logged.filter((line) => line.includes('session dropped'))).toHaveLength(1);
+    },
+  );
+
+  it.each(['clock_session_state', 'clock_session_end_at', 'clock_session_remaining'])(
+    'leaves a session whose %s could not be read as it is, and opens it when the app comes back',
+    async (key) => {
+      const kept = session(1, now + 600_000, 0);
+      const { logic, data, told, backInFront } = setUp(kept, undefined, [key]);
+      await settle();
+      expect(told).toEqual([]);
+      expect(Object.fromEntries(data)).toEqual(kept);
+
+      backInFront();
+      await settle();
+      expect(told).toEqual(['open']);
+      expect(logic.session.take(noScreen)).toEqual({ remainingSeconds: 600, paused: false });
+    },
+  );
+
+  it.each<[string, Record<string, string>, string[], string]>([
+    ['a running one', session(1, now + 600_000, 0), ['follow 600 running'], String(now + 600_000)],
+    ['nonsense', session(1, now + 2 * 60 * 60_000, 0), [], String(now + 1_500_000)],
+  ])(
+    'on a start while the kept session could not be read, shows %s found there, or else starts',
+    async (_case, stored, followed, endAt) => {
+      const { logic, data } = setUp(stored, undefined, ['clock_session_end_at']);
+      await settle();
+      const seen: string[] = [];
+      const taken = logic.session.take({
+        follow: (shown) => void seen.push(shown ? `follow ${shown.remainingSeconds} running` : 'follow ended'),
+      });
+      expect(taken).toBeNull();
+      logic.session.running(now + 1_500_000);
+      await settle();
+      expect(seen).toEqual(followed);
+      expect(data.get('clock_session_end_at')).toBe(endAt);
+    },
+  );
 });

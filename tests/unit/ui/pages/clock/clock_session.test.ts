@@ -1,48 +1,89 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntPreferences } from '@/platform/store/preferences';
 import { StoreSteps } from '@/platform/store/store_steps';
-import { SESSION_KEY_LIST } from '@/ui/pages/clock/clock_keys';
-import { ClockSession } from '@/ui/pages/clock/clock_session';
+import { ClockSession, type SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { recordingAlerts } from '../../../support/recording_alerts';
 
-const END_AT = new Date(2026, 11, 19, 10, 25).getTime();
+const NOW = new Date(2026, 11, 19, 10, 0).getTime();
+const END_AT = NOW + 25 * 60_000;
+const RUNNING = { clock_session_state: '1', clock_session_end_at: String(END_AT), clock_session_remaining: '0' };
 
 /**
- * A session whose store writes, counts and alerts all go into one list, in the order they are
- * made; the store holds a running session and its keys are read, as while the session screen is up.
+ * Windows of the app over one store, as the installed web app and a browser tab share
+ * `localStorage`: each hears of the others' writes a task later, and one at a time holds the lock.
  */
-async function runningSession() {
-  const told: string[] = [];
-  const prefs = new IntPreferences({
-    get: async (key) =>
-      ({ clock_session_state: '1', clock_session_end_at: String(END_AT), clock_session_remaining: '0' })[key] ?? null,
-    set: async (key, value) => void told.push(`${key} ${value}`),
-  });
-  const store = new StoreSteps(() => Promise.resolve(prefs), 'focus statistics');
-  await store.run(SESSION_KEY_LIST, () => {});
-  const session = new ClockSession(
-    store,
-    {
-      commitFinish: (at) => void told.push(at ? `count finish ${at.getTime()}` : 'count finish'),
-      commitUnFinish: () => void told.push('count unFinish'),
-    },
-    { openScreen: () => told.push('open'), alerts: recordingAlerts(told) },
-  );
-  return { session, told };
+function sharedStore(stored: Record<string, string>) {
+  const data = new Map(Object.entries(stored));
+  const hearers = new Map<string, () => void>();
+  let lock: Promise<unknown> = Promise.resolve();
+
+  /** A window whose session screen is open on the stored session; what it does goes into `told`, in order. */
+  async function openWindow(name: string) {
+    const told: string[] = [];
+    const prefs = new IntPreferences({
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => {
+        data.set(key, value);
+        told.push(`${key} ${value}`);
+        for (const [other, hear] of hearers) if (other !== name) setTimeout(hear);
+      },
+    });
+    const store = new StoreSteps(() => Promise.resolve(prefs), 'focus statistics');
+    const session = new ClockSession(
+      store,
+      {
+        commitFinish: (at) => void told.push(`count finish ${at.getTime()}`),
+        commitUnFinish: () => void told.push('count unFinish'),
+      },
+      {
+        openScreen: () => told.push('open'),
+        alerts: recordingAlerts(told),
+        onBackInFront: () => () => {},
+        onWrittenElsewhere: (_keys, listener) => {
+          hearers.set(name, listener);
+          return () => hearers.delete(name);
+        },
+        oneWindowAtATime: (_name, task) => {
+          const run = lock.then(task);
+          lock = run.catch(() => {});
+          return run;
+        },
+      },
+    );
+    await session.restore();
+    const taken = session.take({ follow: (shown) => void told.push(`follow ${shownAs(shown)}`) });
+    told.length = 0;
+    return { session, told, taken };
+  }
+  return { data, openWindow };
 }
+
+const shownAs = (shown: SessionToTakeUp | null) =>
+  shown === null ? 'ended' : `${shown.remainingSeconds} ${shown.paused ? 'paused' : 'running'}`;
+
+/** Lets the writes, the other windows' hearing and the steps after them run. */
+const settle = () => vi.advanceTimersByTimeAsync(10);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const cleared = ['clock_session_state 0', 'clock_session_end_at 0', 'clock_session_remaining 0'];
 
 describe('ClockSession', () => {
   it.each<[string, (session: ClockSession) => void, string[]]>([
     [
-      'runs (start or continue)',
-      (session) => session.running(END_AT),
+      'runs again (continued), its end a whole millisecond',
+      (session) => session.running(END_AT + 59_999.6),
       [
+        `clock_session_end_at ${END_AT + 60_000}`,
         'clock_session_state 1',
-        `clock_session_end_at ${END_AT}`,
         'clock_session_remaining 0',
-        `schedule notification ${END_AT}`,
+        `schedule notification ${END_AT + 60_000}`,
         'keep awake',
       ],
     ],
@@ -50,14 +91,18 @@ describe('ClockSession', () => {
       'is paused',
       (session) => session.paused(1497),
       [
+        'clock_session_remaining 1497',
         'clock_session_state 3',
         'clock_session_end_at 0',
-        'clock_session_remaining 1497',
         'cancel notification',
         'allow sleep',
       ],
     ],
-    ['finishes', (session) => session.finished(), [...cleared, 'count finish', 'finish reached', 'allow sleep']],
+    [
+      'finishes',
+      (session) => session.finished(new Date(END_AT)),
+      [...cleared, `count finish ${END_AT}`, 'finish reached', 'allow sleep'],
+    ],
     [
       'is ended early',
       (session) => session.endedEarly(),
@@ -65,8 +110,73 @@ describe('ClockSession', () => {
     ],
     ['is left by back', (session) => session.left(), [...cleared, 'cancel notification', 'allow sleep']],
   ])('keeps, counts and tells the phone, in this order, when the session %s', async (_case, act, told) => {
-    const running = await runningSession();
-    act(running.session);
-    expect(running.told).toEqual(told);
+    const window = await sharedStore(RUNNING).openWindow('one');
+    expect(window.taken).toEqual({ remainingSeconds: 1500, paused: false });
+    act(window.session);
+    await settle();
+    expect(window.told).toEqual(told);
+  });
+});
+
+describe('ClockSession in two windows over one store', () => {
+  it.each<[string, (first: ClockSession) => void, string[], string[]]>([
+    [
+      'ended early in one window',
+      (first) => first.endedEarly(),
+      [...cleared, 'count unFinish', 'cancel notification', 'allow sleep'],
+      ['cancel notification', 'allow sleep', 'follow ended'],
+    ],
+    [
+      'left by back in one window',
+      (first) => first.left(),
+      [...cleared, 'cancel notification', 'allow sleep'],
+      ['cancel notification', 'allow sleep', 'follow ended'],
+    ],
+    [
+      'paused in one window',
+      (first) => first.paused(1400),
+      [
+        'clock_session_remaining 1400',
+        'clock_session_state 3',
+        'clock_session_end_at 0',
+        'cancel notification',
+        'allow sleep',
+      ],
+      ['cancel notification', 'allow sleep', 'follow 1400 paused'],
+    ],
+    [
+      'finished in both windows at once',
+      (first) => first.finished(new Date(END_AT)),
+      [...cleared, `count finish ${END_AT}`, 'finish reached', 'allow sleep'],
+      ['cancel notification', 'allow sleep'],
+    ],
+  ])('%s: counted once, and the other window follows the store', async (_case, act, firstTold, secondTold) => {
+    const { openWindow } = sharedStore(RUNNING);
+    const [first, second] = [await openWindow('first'), await openWindow('second')];
+    act(first.session);
+    if (_case.startsWith('finished')) second.session.finished(new Date(END_AT + 400));
+    await settle();
+    expect(first.told).toEqual(firstTold);
+    expect(second.told).toEqual(secondTold);
+  });
+
+  it('writes nothing for a change made on a view that another window has just ended', async () => {
+    const { data, openWindow } = sharedStore(RUNNING);
+    const [first, second] = [await openWindow('first'), await openWindow('second')];
+    first.session.endedEarly();
+    second.session.paused(1300); // before the second window has heard of the end
+    await settle();
+    expect(data.get('clock_session_state')).toBe('0');
+    expect(second.told).toEqual(['cancel notification', 'allow sleep', 'follow ended']);
+  });
+
+  it('takes up the session that another window started, instead of starting a second one', async () => {
+    const { openWindow } = sharedStore({});
+    const first = await openWindow('first');
+    const second = await openWindow('second');
+    expect(first.taken).toBeNull();
+    first.session.running(END_AT);
+    await settle();
+    expect(second.session.take({ follow: () => {} })).toEqual({ remainingSeconds: 1500, paused: false });
   });
 });

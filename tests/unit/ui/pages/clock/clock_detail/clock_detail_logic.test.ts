@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { ClockDetailLogic } from '@/ui/pages/clock/clock_detail/clock_detail_logic';
 import { ClockDetailState } from '@/ui/pages/clock/clock_detail/clock_detail_state';
-import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
+import type { SessionFollower, SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 
 const MINUTE = 60_000;
 
@@ -12,15 +12,18 @@ const MINUTE = 60_000;
  * back. What the session does with each call is the session's own test.
  */
 function openSession(restored: SessionToTakeUp | null = null) {
+  let follower: SessionFollower | null = null;
   const route = reactive({ popped: false });
   const counted = { finish: 0, unFinish: 0 };
+  /** When each counted finish fell, epoch ms. */
+  const finishedAt: number[] = [];
   /** What the screen told the session, in order. */
   const told: string[] = [];
   const session = {
-    take: () => restored,
+    take: (screen: SessionFollower) => ((follower = screen), restored),
     running: (endAt: number) => void told.push(`running ${endAt}`),
     paused: (remaining: number) => void told.push(`paused ${remaining}`),
-    finished: () => void (told.push('finished'), counted.finish++),
+    finished: (at: Date) => void (told.push('finished'), finishedAt.push(at.getTime()), counted.finish++),
     endedEarly: () => void (told.push('ended early'), counted.unFinish++),
     left: () => void told.push('left'),
   };
@@ -37,7 +40,17 @@ function openSession(restored: SessionToTakeUp | null = null) {
     },
   });
   logic.onInit();
-  return { logic, route, counted, told, back, lifecycle: (state: LifecycleState) => lifecycle(state) };
+  return {
+    logic,
+    route,
+    counted,
+    finishedAt,
+    told,
+    back,
+    lifecycle: (state: LifecycleState) => lifecycle(state),
+    /** What the session tells the screen of another window's doing. */
+    follow: (shown: SessionToTakeUp | null) => follower!.follow(shown),
+  };
 }
 
 /** The phone sleeps in the background: the page's timers and the monotonic clock stand still. */
@@ -63,12 +76,17 @@ describe('ClockDetailLogic', () => {
     expect(session.back).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a finish that fell while the phone slept', async () => {
+  it.each<[string, Date, number]>([
+    ['a finish', new Date(2026, 11, 19, 10, 0), 30 * MINUTE],
+    ['a finish before midnight, back the next morning', new Date(2026, 11, 19, 23, 0), 9 * 60 * MINUTE],
+  ])('counts %s that fell while the phone slept, at the time it fell', async (_case, start, asleep) => {
+    vi.setSystemTime(start);
     const session = openSession();
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
-    sleep(session, 30 * MINUTE);
+    sleep(session, asleep);
     await vi.advanceTimersByTimeAsync(1000);
     expect(session.counted).toEqual({ finish: 1, unFinish: 0 });
+    expect(session.finishedAt).toEqual([start.getTime() + 25 * MINUTE]);
   });
 
   it.each<[string, number, number]>([
@@ -124,9 +142,38 @@ describe('ClockDetailLogic', () => {
   it.each<[string, SessionToTakeUp, number, number]>([
     ['a running session', { remainingSeconds: 1200, paused: false }, 1, 1200],
     ['a paused session', { remainingSeconds: 700, paused: true }, 3, 700],
-  ])('takes up %s kept from an earlier run', (_case, stored, status, remaining) => {
+  ])('takes up %s kept from an earlier run, telling the session nothing back', (_case, stored, status, remaining) => {
     const session = openSession(stored);
     expect(session.logic.state.status.value).toBe(status);
     expect(session.logic.state.controller.remainingSeconds).toBe(remaining);
+    expect(session.told).toEqual([]);
+  });
+
+  it.each<[string, SessionToTakeUp, number]>([
+    ['paused there', { remainingSeconds: 1300, paused: true }, 3],
+    ['continued there', { remainingSeconds: 1100, paused: false }, 1],
+  ])(
+    'shows the session as another window left it, %s, telling the session nothing back',
+    async (_case, shown, status) => {
+      const session = openSession();
+      await vi.advanceTimersByTimeAsync(3000);
+      session.told.length = 0;
+      session.follow(shown);
+      expect(session.logic.state.status.value).toBe(status);
+      expect(session.logic.state.controller.remainingSeconds).toBe(shown.remainingSeconds);
+      expect(session.told).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(session.logic.state.controller.remainingSeconds).toBe(shown.remainingSeconds - (shown.paused ? 0 : 2));
+    },
+  );
+
+  it('closes counting nothing when another window ended the session, and counts nothing later', async () => {
+    const session = openSession();
+    await vi.advanceTimersByTimeAsync(3000);
+    session.follow(null);
+    expect(session.back).toHaveBeenCalledTimes(1);
+    session.logic.endEarly();
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(session.counted).toEqual({ finish: 0, unFinish: 0 });
   });
 });

@@ -96,6 +96,19 @@ describe('ClockWidget', () => {
     expect(shown(face)).toEqual(['24:56', '进行中']);
   });
 
+  it.each<[string, boolean, [string, string]]>([
+    ['paused', true, ['11:40', '已暂停']],
+    ['running', false, ['11:40', '进行中']],
+  ])('shows at once a countdown set anew to a time of its own, %s', async (_case, paused, face) => {
+    const controller = new ClockController();
+    controller.start();
+    const mounted = mountFace(controller);
+    await advance(3000);
+    controller.continueFrom(700, paused);
+    await nextTick();
+    expect(shown(mounted)).toEqual(face);
+  });
+
   it('shows 0:01 last and empties the status at the finish', async () => {
     const controller = new ClockController();
     controller.start();
