@@ -5,7 +5,7 @@ import { debugLog, describeError } from '@/platform/debug_log';
 // store (`localStorage`). A native app has one window, so nothing here ever waits or calls.
 
 /** Where Capacitor keeps a key in `localStorage` on the web. */
-const WEB_PREFIX = 'CapacitorStorage.';
+export const WEB_PREFIX = 'CapacitorStorage.';
 
 /**
  * Calls `listener` whenever another window of the app wrote one of `keys` (or cleared the store),

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { debugLog, describeError } from '@/platform/debug_log';
+import { WEB_PREFIX } from './other_windows';
 import { observeLifecycle } from '@/platform/device/lifecycle';
 
 /** Where the whole numbers are kept: texts by key. */
@@ -15,8 +16,6 @@ export interface PreferencesBackend {
 }
 
 /** The prefix of Capacitor's keys in `localStorage`. */
-const WEB_PREFIX = 'CapacitorStorage.';
-
 /** Capacitor's store: SharedPreferences on Android, `localStorage` ("CapacitorStorage." + key) on the web. */
 const capacitorBackend: PreferencesBackend = {
   get: async (key) => (await Preferences.get({ key })).value,
