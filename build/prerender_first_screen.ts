@@ -23,6 +23,8 @@ export function prerenderFirstScreen(): Plugin {
         try {
           await build({
             logLevel: 'warn',
+            // A server build takes a relative base as "/"; the page's pictures stay relative to it.
+            define: { 'import.meta.env.BASE_URL': JSON.stringify('./') },
             build: { ssr: resolve('src/prerender.ts'), outDir: work, emptyOutDir: true, copyPublicDir: false },
             ssr: { noExternal: true },
           });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { pageScript } from '../support/page_scripts';
 import { openApp, settle, useBrowser } from './harness';
 
@@ -15,6 +15,27 @@ describe('the first screen in the page', () => {
     await app.page.waitForLoadState('load');
     const after = await app.screenshot('first-screen-after-takeover');
     expect(after.equals(before)).toBe(true);
+  });
+
+  it('shows its pictures when the app is served under a path of its own', async () => {
+    const served = await openApp({
+      javaScript: false,
+      host: false,
+      url: new URL('kestrilla/', inject('baseUrl')).href,
+      // Only what lies under /kestrilla/ is served, from the build's root.
+      beforeLoad: (page) =>
+        page.route('**/*', async (route) => {
+          const url = new URL(route.request().url());
+          if (!url.pathname.startsWith('/kestrilla/')) return route.fulfill({ status: 404 });
+          url.pathname = url.pathname.slice('/kestrilla'.length);
+          return route.fulfill({ response: await route.fetch({ url: url.href }) });
+        }),
+    });
+    await served.page.waitForLoadState('load');
+    const missing = await served.page.evaluate(() =>
+      [...document.images].filter((image) => image.naturalWidth === 0).map((image) => image.getAttribute('src')),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('shows the home screen in every frame while the app takes it over', async () => {
