@@ -210,6 +210,16 @@ function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: string 
     const key = localStorage.key(index)!;
     if (key.startsWith(storePrefix)) store[key.slice(storePrefix.length)] = localStorage.getItem(key)!;
   }
+  /** A control's name as a screen reader says it: its label, else its text outside what is hidden from it. */
+  const nameOf = (element: Element) => {
+    const label = element.getAttribute('aria-label');
+    if (label !== null) return label;
+    let text = '';
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode())
+      if (!walker.currentNode.parentElement?.closest('[aria-hidden=true]')) text += walker.currentNode.textContent;
+    return text.trim();
+  };
   const controls: Control[] = [];
   for (const element of document.querySelectorAll<HTMLElement>('button, [role=tab], [role=button]')) {
     if (element.closest('[inert]') || (element as HTMLButtonElement).disabled) continue;
@@ -219,7 +229,7 @@ function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: string 
     if (box.width < 1 || box.height < 1 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
     const hit = document.elementFromPoint(x, y);
     if (!hit || !element.contains(hit)) continue;
-    const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 16);
+    const name = nameOf(element).slice(0, 16);
     controls.push({ x, y, name, kind: element.matches('[role=tab], .app-bar button') ? 'way' : 'own' });
   }
   const text = (testId: string) => document.querySelector(`[data-testid=${testId}]`)?.textContent?.trim() ?? '';
@@ -228,7 +238,7 @@ function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: string 
     store,
     layers: document.querySelectorAll('.route-layer').length,
     liveLayers: document.querySelectorAll('.route-layer:not([inert])').length,
-    selectedTab: document.querySelector('[role=tab][aria-selected=true]')?.getAttribute('aria-label') ?? null,
+    selectedTab: [...document.querySelectorAll('[role=tab][aria-selected=true]')].map(nameOf)[0] ?? null,
     figures: [text('answered-count'), text('accuracy')],
     drawn,
     controls,
