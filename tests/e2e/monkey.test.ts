@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../support/mulberry32';
@@ -6,6 +5,7 @@ import { pageScript } from '../support/page_scripts';
 import { STORE_PREFIX } from '../support/store';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
 import { watchPage, type PageWatch } from './page_watch';
+import { bank } from './question_bank';
 
 useBrowser();
 
@@ -40,7 +40,6 @@ interface Fault {
   text: string;
 }
 
-const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Record<string, { title: string }[]>;
 /** Where each title stands in the bank: "category:index". */
 const placeOfTitle = new Map(
   Object.entries(bank).flatMap(([category, list]) => list.map((quiz, index) => [quiz.title, `${category}:${index}`])),
@@ -254,7 +253,7 @@ interface Run {
   log: string[];
 }
 
-type Step = (run: Run, look: Look) => Promise<string>;
+type Step<R extends Run = Run> = (run: R, look: Look) => Promise<string>;
 
 const between = (random: () => number, low: number, high: number) => Math.floor(low + random() * (high - low + 1));
 const pick = <T>(random: () => number, items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
@@ -446,15 +445,13 @@ const STEP_TABLE: [weight: number, step: Step][] = [
   ],
 ];
 
-const TOTAL_WEIGHT = STEP_TABLE.reduce((sum, [weight]) => sum + weight, 0);
-
-function chooseStep(random: () => number): Step {
-  let at = random() * TOTAL_WEIGHT;
-  for (const [weight, step] of STEP_TABLE) {
+function chooseStep<R extends Run>(random: () => number, table: [weight: number, step: Step<R>][]): Step<R> {
+  let at = random() * table.reduce((sum, [weight]) => sum + weight, 0);
+  for (const [weight, step] of table) {
     at -= weight;
     if (at < 0) return step;
   }
-  return STEP_TABLE.at(-1)![1];
+  return table.at(-1)![1];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -484,11 +481,22 @@ interface History {
 }
 
 function faultsOf(look: Look, history: History, appUrl: string): Fault[] {
+  return [...screenFaults(look, appUrl), ...storeFaults(look, history)];
+}
+
+/** What one page shows wrong, whatever the store holds. */
+function screenFaults(look: Look, appUrl: string): Fault[] {
   const faults: Fault[] = [...look.drawn.faults];
   const fault = (invariant: Invariant, text: string) => faults.push({ invariant, text });
   if (look.url !== appUrl) fault('inApp', `the page went to ${look.url}`);
   if (look.liveLayers !== 1) fault('oneScreen', `${look.liveLayers} of ${look.layers} screens take input`);
+  return faults;
+}
 
+/** What the store holds wrong, given what was drawn since the last look and what it held then. */
+function storeFaults(look: Look, history: History): Fault[] {
+  const faults: Fault[] = [];
+  const fault = (invariant: Invariant, text: string) => faults.push({ invariant, text });
   for (const text of look.drawn.questions) {
     const match = /^第(\d+)题:\s*([\s\S]*)$/.exec(text);
     const place = match ? placeOfTitle.get(match[2]!.trim()) : undefined;
@@ -518,19 +526,32 @@ function faultsOf(look: Look, history: History, appUrl: string): Fault[] {
   return faults;
 }
 
+/** What a look shows that differs from what its store holds, or null. */
+type FigureCheck = (look: Look) => Fault | null;
+
+/** The quiz tab's figures, when it is on top. */
+function quizTabFigures(look: Look): Fault | null {
+  if (look.layers !== 1 || look.selectedTab !== '每日答题') return null;
+  const expected = expectedFigures(look.store);
+  if (look.figures[0] === expected[0] && look.figures[1] === expected[1]) return null;
+  const text = `the quiz tab shows ${look.figures.join(' ')}, the store holds ${expected.join(' ')}`;
+  return { invariant: 'figures', text };
+}
+
 /**
- * When the quiz tab is on top, its figures must come to equal the store's; right after a load they
- * wait for the bank and the store (real time), so they get up to two seconds. Returns the last look,
- * with everything drawn meanwhile.
+ * The figures of `checks` must come to equal the store's; right after a load they wait for the bank
+ * and the store (real time), so they get up to two seconds. Returns the last look, with everything
+ * drawn meanwhile.
  */
-async function settledFigures(page: Page, look: Look): Promise<{ look: Look; fault: Fault | null }> {
-  for (let attempt = 0; look.layers === 1 && look.selectedTab === '每日答题'; attempt++) {
-    const expected = expectedFigures(look.store);
-    if (look.figures[0] === expected[0] && look.figures[1] === expected[1]) break;
-    if (attempt === 40) {
-      const text = `the quiz tab shows ${look.figures.join(' ')}, the store holds ${expected.join(' ')}`;
-      return { look, fault: { invariant: 'figures', text } };
-    }
+async function settledFigures(
+  page: Page,
+  look: Look,
+  checks: readonly FigureCheck[] = [quizTabFigures],
+): Promise<{ look: Look; fault: Fault | null }> {
+  for (let attempt = 0; ; attempt++) {
+    const fault = checks.map((check) => check(look)).find((found) => found !== null) ?? null;
+    if (!fault) break;
+    if (attempt === 40) return { look, fault };
     await page.clock.runFor(50);
     await page.waitForTimeout(50);
     const again = await page.evaluate(lookAtPage, { rest: false, storePrefix: STORE_PREFIX });
@@ -605,7 +626,7 @@ describe('random input', () => {
     const check = (step: number, faults: Fault[]) => expect(faults, report(step, faults)).toEqual([]);
 
     for (let step = 1; step <= STEPS; step++) {
-      run.log.push(`${step}: ${await chooseStep(run.random)(run, look)}`);
+      run.log.push(`${step}: ${await chooseStep(run.random, STEP_TABLE)(run, look)}`);
       if (process.env.MONKEY_LOG) console.log(run.log.at(-1));
       // Most of the time the user lets the screen come to rest before the next input.
       const rest = run.random() < 0.75;
