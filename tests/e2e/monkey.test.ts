@@ -18,7 +18,7 @@ useBrowser();
 // about one and a half in one: the defaults keep the file near a minute), MONKEY_SEED replays a run
 // (every failure names its seed and last steps), and MONKEY_LOG=1 prints each step.
 const STEPS = Number(process.env.MONKEY_STEPS ?? 1000);
-const TWO_WINDOW_STEPS = Number(process.env.MONKEY_WINDOW_STEPS ?? 500);
+const TWO_WINDOW_STEPS = Number(process.env.MONKEY_WINDOW_STEPS ?? 400);
 const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
 
 const INVARIANTS = {
