@@ -41,6 +41,7 @@ const appSources: QuizSources = {
  */
 export class QuizLogic extends Controller {
   private readonly store: StoreSteps;
+  private bankLoading: Promise<void> | null = null;
 
   constructor(
     readonly state: QuizState,
@@ -51,8 +52,15 @@ export class QuizLogic extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    await this.loadBank();
+    const loading = (this.bankLoading = this.loadBank());
+    await loading;
+    this.bankLoading = null;
     await this.store.run(STORED_KEYS, (prefs) => this.showStored(prefs));
+  }
+
+  /** While the question bank is being read: settles once it has been (or could not be). */
+  bankOnItsWay(): Promise<void> | null {
+    return this.bankLoading;
   }
 
   getProgress(category: string): Ref<number> {
