@@ -101,7 +101,9 @@ export async function withServer(fn, distDir = DIST, { gzip = false } = {}) {
   const http = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     const compress = gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    const encoding = (type) => (compress && !type.startsWith('image/') ? { 'content-encoding': 'gzip' } : {});
+    // Text is compressed, SVG pictures too, as a web host does; raster images are sent as they are.
+    const encoding = (type) =>
+      compress && (!type.startsWith('image/') || type === TYPES['.svg']) ? { 'content-encoding': 'gzip' } : {};
     if (pages.has(path)) {
       response.writeHead(200, { 'content-type': TYPES['.html'], ...encoding(TYPES['.html']) });
       response.end(encoding(TYPES['.html'])['content-encoding'] ? gzipSync(pages.get(path)) : pages.get(path));
@@ -287,9 +289,10 @@ export function countFrames(events) {
     const report = e.args?.frame_reporter ?? e.args?.chrome_frame_reporter;
     if (!report || e.ts < start.ts || e.ts > end.ts) continue;
     const key = `${report.frame_source}/${report.layer_tree_host_id}/${report.frame_sequence}`;
-    const frame = frames.get(key) ?? { states: [], affectsSmoothness: false, ts: e.ts };
+    const frame = frames.get(key) ?? { states: [], affectsSmoothness: false, ts: e.ts, moving: false };
     frame.states.push(report.state);
     frame.affectsSmoothness ||= report.affects_smoothness === true && BAD_STATES.has(report.state);
+    frame.moving ||= report.has_compositor_animation === true;
     frames.set(key, frame);
   }
   const all = [...frames.values()];
@@ -297,6 +300,9 @@ export function countFrames(events) {
   const bad = real.filter((f) => f.states.some((s) => BAD_STATES.has(s)));
   const worst = (f) =>
     ['STATE_DROPPED', 'STATE_PRESENTED_PARTIAL', 'STATE_PRESENTED_ALL'].find((s) => f.states.includes(s));
+  // The move starts with the first frame in which the compositor animates; frames before it wait for
+  // the tap's own work, which the taps' figures judge.
+  const moveStart = Math.min(...all.filter((f) => f.moving).map((f) => f.ts));
   const byState = {};
   for (const f of real) byState[worst(f)] = (byState[worst(f)] ?? 0) + 1;
   return {
@@ -307,6 +313,8 @@ export function countFrames(events) {
     badAny: bad.length,
     // When each frame that affects smoothness began, in ms after the window's start.
     badAtMs: bad.filter((f) => f.affectsSmoothness).map((f) => Math.round((f.ts - start.ts) / 1000)),
+    badBeforeMove: bad.filter((f) => f.affectsSmoothness && f.ts < moveStart).length,
+    moveStartMs: Number.isFinite(moveStart) ? Math.round((moveStart - start.ts) / 1000) : null,
     byState,
   };
 }

@@ -19,12 +19,15 @@ import { lighthouseScores } from './figures/lighthouse.mjs';
 import { transitionFrames } from './figures/frames.mjs';
 import { restorePaint } from './figures/restore_paint.mjs';
 import { startTasksFigure } from './figures/start_tasks.mjs';
+import { earlyTaps, settledTaps } from './figures/taps.mjs';
 import { ROOT, gitDescribe, withBrowser, withServer, withTimeout } from './lib.mjs';
 
 const FIGURES = [
   { name: 'first load size', run: firstLoadSize, timeoutMs: 90_000 },
   { name: 'first paint', run: firstPaint, timeoutMs: 240_000 },
   { name: "start's tasks", run: startTasksFigure, timeoutMs: 180_000 },
+  { name: 'early taps', run: earlyTaps, timeoutMs: 600_000 },
+  { name: 'settled taps', run: settledTaps, timeoutMs: 300_000 },
   { name: 'transition frames', run: transitionFrames, timeoutMs: 300_000 },
   { name: 'question bank loading', run: bankLoading, timeoutMs: 300_000 },
   { name: 'question bank loading in Chromium', run: bankBrowser, timeoutMs: 300_000 },

@@ -1,0 +1,344 @@
+// Taps: from a tap to the first frame that shows its answer, app against a bare page, at 4x CPU.
+//
+// - Early taps: a tap on the category tile "科学知识" at 100, 150, 300 and 1000 ms after navigation,
+//   each in a fresh page (cold cache). The tap is sent from here at that time (Node's clock against
+//   the page's performance.timeOrigin, both epoch based; the time printed is when it was sent, in the
+//   page's clock). Opened: once the start has settled, the question screen is up ("第1题:" shown,
+//   one screen pushed, one history entry added). A tap that opened nothing is lost.
+// - Settled taps: on a page opened and left idle, the taps that open a screen (the tile, "开始专注"
+//   on the focus tab, "历史 ›", the first opening of each) and an answer on the question screen.
+// The answer's frame: an init script that runs before the page's own (tapProbe) notes the tap's
+// pointerdown time (event.timeStamp, when the input arrived, however busy the page was) and watches
+// the document; at the first change that is the answer (a screen's layer added over the home screen;
+// for an answer, the class of its card), a requestAnimationFrame callback and a user-blocking task
+// posted from it run right after that frame's rendering on the main thread: that time is the
+// answer's paint.
+// Baseline: the same taps at the same times on a bare page, a button at the tile's place whose click
+// adds a white full-screen layer (for an answer: changes the button's class), which is the floor
+// of any tap that draws something. Runs interleave app and bare page; medians with their spread.
+// Aims: an early tap within 4x of the bare page's and never lost; a settled tap that opens a screen
+// within 3x, an answer within 2x.
+import { closePage, median, newPhonePage, openHome, summary } from '../lib.mjs';
+
+const CPU = 4;
+const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
+const EARLY_AT_MS = (process.env.BENCH_TAP_AT ?? '100,150,300,1000').split(',').map(Number);
+const SETTLE_MS = 1500;
+const AIM_EARLY = 4;
+const AIM_OPEN = 3;
+const AIM_ANSWER = 2;
+const TILE = '科学知识';
+const CATEGORY = 'kexue';
+
+/** The init script (runs in the page before its own scripts; self-contained). */
+export function tapProbe() {
+  const now = performance.now.bind(performance);
+  const frame = requestAnimationFrame.bind(window);
+  const probe = { downs: [], clicks: [], watch: null, entriesAtStart: history.length };
+  window.__benchTap = probe;
+  addEventListener(
+    'pointerdown',
+    (event) =>
+      probe.downs.push({
+        at: event.timeStamp,
+        handledAt: now(),
+        target: event.target.id || event.target.className || event.target.tagName,
+        x: Math.round(event.clientX),
+        y: Math.round(event.clientY),
+      }),
+    true,
+  );
+  addEventListener(
+    'click',
+    (event) =>
+      probe.clicks.push({
+        at: now(),
+        trusted: event.isTrusted,
+        target: event.target.id || event.target.className || event.target.tagName,
+        ready: document.readyState,
+      }),
+    true,
+  );
+  const layers = () => document.querySelectorAll('.route-layer').length;
+  /**
+   * Watches for the answer to the next tap: `{ kind: 'layer', layers }` (that many screen layers in
+   * the page; one more than now when not given) or `{ kind: 'class', text }`.
+   */
+  probe.expect = (answer) => {
+    probe.downs.length = 0;
+    probe.clicks.length = 0;
+    probe.watch = { layers: layers() + 1, ...answer, changedAt: null, paintedAt: null };
+  };
+  const matches = (watch, records) =>
+    watch.kind === 'layer'
+      ? layers() >= watch.layers
+      : records.some((r) => r.type === 'attributes' && r.target.textContent.trim() === watch.text);
+  new MutationObserver((records) => {
+    const watch = probe.watch;
+    if (!watch || watch.changedAt !== null || !matches(watch, records)) return;
+    watch.changedAt = now();
+    // A user-blocking task posted from the frame's callback runs right after that frame's rendering,
+    // ahead of the page's own timers (a pushed screen's page is made by one).
+    frame(() => scheduler.postTask(() => (watch.paintedAt = now()), { priority: 'user-blocking' }));
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
+
+/**
+ * A bare page: one button where the tile is; its click draws a layer, or changes its class. The
+ * listener is there before the button is, so a tap is answered from the page's first paint on.
+ */
+function barePage(box, answer) {
+  const onClick =
+    answer === 'layer'
+      ? `const layer = document.createElement('div'); layer.className = 'route-layer'; layer.textContent = '第1题:'; document.body.append(layer);`
+      : `event.target.classList.toggle('chosen');`;
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font: 16px sans-serif; }
+  #tile { position: absolute; left: ${box.x}px; top: ${box.y}px; width: ${box.width}px; height: ${box.height}px; }
+  .chosen { background: #80db95; }
+  .route-layer { position: fixed; inset: 0; background: #fff; padding: 16px; }
+</style>
+<script>document.addEventListener('click', (event) => { if (event.target.id === 'tile') { ${onClick} } });</script>
+</head><body><button id="tile" type="button">${TILE}</button></body></html>`;
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/** The probe's answer to the last tap: { tapAt, paintedAt, ms } in the page's clock, or nulls. */
+async function answerOf(page) {
+  return page.evaluate(() => {
+    const probe = window.__benchTap;
+    const tapAt = probe.downs[0]?.at ?? null;
+    const paintedAt = probe.watch?.paintedAt ?? null;
+    return {
+      tapAt,
+      paintedAt,
+      ms: tapAt !== null && paintedAt !== null ? paintedAt - tapAt : null,
+      clicks: probe.clicks.length,
+      clickList: probe.clicks,
+      downList: probe.downs,
+      replayed: probe.clicks.some((c) => !c.trusted),
+    };
+  });
+}
+
+/** One fresh page, a tap at `atMs` after navigation on the tile's centre; did it open the screen? */
+async function earlyTap(browser, url, centre, atMs, app) {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU });
+  try {
+    await page.addInitScript(tapProbe);
+    // The app's home screen is a layer of its own; the bare page has none under the one it adds.
+    await page.addInitScript((layers) => window.__benchTap.expect({ kind: 'layer', layers }), app ? 2 : 1);
+    // The page's clock cannot be read while it is busy: aim from the document's request, which is
+    // seen here within a millisecond or so of the navigation's start, then tell the time sent by
+    // the page's own time origin.
+    let requested = null;
+    page.once('request', () => (requested = epochNow()));
+    const navigating = page.goto(url);
+    while (requested === null) await new Promise((resolve) => setTimeout(resolve, 1));
+    const wait = requested + atMs - epochNow();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const sentEpoch = epochNow();
+    await page.touchscreen.tap(centre.x, centre.y);
+    await navigating;
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(SETTLE_MS);
+    const { origin, fcp } = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    }));
+    const sentAt = sentEpoch - origin;
+    const answer = await answerOf(page);
+    const shown = await page.evaluate(() => ({
+      layers: document.querySelectorAll('.route-layer').length,
+      question: document.body.innerText.includes('第1题:'),
+      pushed: history.length - window.__benchTap.entriesAtStart,
+    }));
+    // Once: one screen over the home screen, one history entry added (the bare page adds none).
+    const opened = shown.question && (app ? shown.layers === 2 && shown.pushed === 1 : shown.layers === 1);
+    // Before the first paint the tile is not on screen, nor the page laid out at the phone's scale.
+    const beforePaint = fcp === null || sentAt < fcp;
+    return { atMs, sentAt, fcp, beforePaint, requestAfterOriginMs: requested - origin, opened, ...answer, shown };
+  } finally {
+    await closePage(page);
+  }
+}
+
+/** The tile's box and centre on the settled home screen (the built-in markup has the same layout). */
+async function tileBox(browser, url) {
+  const page = await newPhonePage(browser);
+  try {
+    await openHome(page, url);
+    const box = await page.getByRole('button', { name: TILE }).boundingBox();
+    return { box, centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
+  } finally {
+    await closePage(page);
+  }
+}
+
+const f0 = (value) => String(Math.round(value));
+const spread = (s) => `${f0(s.median)} ms (${f0(s.min)}–${f0(s.max)})`;
+
+function ratioLine(label, app, bare, aim, extra = '') {
+  const a = summary(app);
+  const b = summary(bare);
+  const ratio = a.median / b.median;
+  const over = !(ratio < aim);
+  return {
+    line: `  ${label.padEnd(14)} app ${spread(a)}, bare page ${spread(b)}: ratio ${ratio.toFixed(1)} (aim < ${aim})${extra}${over ? '  ** over aim **' : ''}`,
+    data: { app: a, bare: b, ratio, aim },
+    over,
+  };
+}
+
+export async function earlyTaps({ browser, server }) {
+  const { box, centre } = await tileBox(browser, server.url);
+  const bareUrl = server.addPage('/__bench_bare_open.html', barePage(box, 'layer'));
+  const lines = [
+    `early taps on "${TILE}", ${CPU}x CPU, cold cache, ${RUNS} interleaved runs at each time, app against a bare page (tap → the frame that shows the screen):`,
+  ];
+  const data = { cpuThrottle: CPU, runs: RUNS, at: {} };
+  for (const atMs of EARLY_AT_MS) {
+    const app = [];
+    const bare = [];
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 === 0 ? [true, false] : [false, true];
+      for (const isApp of order) {
+        if (isApp) app.push(await earlyTap(browser, server.url, centre, atMs, true));
+        else bare.push(await earlyTap(browser, bareUrl, centre, atMs, false));
+      }
+    }
+    // A tap sent before the page's first paint hit a screen with nothing on it: counted apart.
+    const painted = app.filter((r) => !r.beforePaint);
+    const opened = painted.filter((r) => r.opened);
+    const lost = painted.length - opened.length;
+    const early = app.length - painted.length;
+    const answered = (runs) => runs.filter((r) => r.ms !== null).map((r) => r.ms);
+    const sent = summary(app.map((r) => r.sentAt));
+    const fcp = summary(app.map((r) => r.fcp ?? Infinity));
+    const replays = app.filter((r) => r.replayed).length;
+    const appMs = answered(opened);
+    const bareMs = answered(bare.filter((r) => !r.beforePaint));
+    const label = `at ${atMs} ms`;
+    const notes =
+      `; opened ${opened.length}/${painted.length}${lost ? ` (lost ${lost})` : ''}, sent at ${f0(sent.median)} ms` +
+      `${early ? `; ${early} of ${app.length} before the app's first paint (${f0(fcp.median)} ms), ${app.filter((r) => r.beforePaint && r.opened).length} of them opened` : ''}` +
+      `${replays ? `; ${replays} answered by a replayed click` : ''}`;
+    let result;
+    if (appMs.length && bareMs.length) {
+      result = ratioLine(label, appMs, bareMs, AIM_EARLY, notes);
+      if (lost && !result.over) result.line += '  ** over aim ** (a tap was lost)';
+    } else {
+      result = {
+        line: `  ${label.padEnd(14)} no figure: ${painted.length ? `the app opened ${opened.length}/${painted.length}` : 'every tap came before the first paint'}, bare page answered ${bareMs.length}/${bare.length}${notes}${lost ? '  ** over aim **' : ''}`,
+        data: {},
+      };
+    }
+    lines.push(result.line);
+    data.at[atMs] = { ...result.data, lost, runs: { app, bare } };
+  }
+  return { lines, data };
+}
+
+/** One settled app page: each tap in turn, with its answer's time. */
+async function settledApp(browser, url) {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU });
+  try {
+    await page.addInitScript(tapProbe);
+    await openHome(page, url, { idleMs: 1000 });
+    const tapFor = async (name, answer, exact = false) => {
+      await page.evaluate((a) => window.__benchTap.expect(a), answer);
+      await page.getByRole('button', { name, exact }).tap();
+      await page.waitForFunction(() => window.__benchTap.watch.paintedAt !== null, null, { timeout: 5000 });
+      return (await answerOf(page)).ms;
+    };
+    const back = async () => {
+      await page.goBack({ waitUntil: 'commit' });
+      await page.waitForTimeout(800);
+    };
+    const result = {};
+    result.tile = await tapFor(TILE, { kind: 'layer' });
+    await page.getByText('第1题:').waitFor();
+    await page.waitForTimeout(600);
+    const right = await firstRightAnswer(page);
+    result.answer = await tapFor(right, { kind: 'class', text: right }, true);
+    await page.waitForTimeout(2600); // the verdict's toast, and the next question
+    await back();
+    await page.getByRole('tab', { name: '专注番茄' }).tap();
+    await page.waitForTimeout(800);
+    result.start = await tapFor('开始专注', { kind: 'layer' });
+    await page.waitForTimeout(600);
+    await back();
+    result.history = await tapFor('历史', { kind: 'layer' });
+    await page.waitForTimeout(600);
+    await back();
+    return result;
+  } finally {
+    await closePage(page);
+  }
+}
+
+/** The right answer of the first question of the category, from the served bank. */
+async function firstRightAnswer(page) {
+  return page.evaluate(async (category) => {
+    const bank = await (await fetch('assets/questions.json')).json();
+    return bank[category][0].right;
+  }, CATEGORY);
+}
+
+async function settledBare(browser, url, answer) {
+  const page = await newPhonePage(browser, { cpuThrottle: CPU });
+  try {
+    await page.addInitScript(tapProbe);
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    await page.evaluate((a) => window.__benchTap.expect(a), answer);
+    await page.getByRole('button', { name: TILE }).tap();
+    await page.waitForFunction(() => window.__benchTap.watch.paintedAt !== null, null, { timeout: 5000 });
+    return (await answerOf(page)).ms;
+  } finally {
+    await closePage(page);
+  }
+}
+
+export async function settledTaps({ browser, server }) {
+  const { box } = await tileBox(browser, server.url);
+  const openUrl = server.addPage('/__bench_bare_open.html', barePage(box, 'layer'));
+  const answerUrl = server.addPage('/__bench_bare_answer.html', barePage(box, 'class'));
+  const app = [];
+  const bareOpen = [];
+  const bareAnswer = [];
+  for (let run = 0; run < RUNS; run++) {
+    const appFirst = run % 2 === 0;
+    if (appFirst) app.push(await settledApp(browser, server.url));
+    bareOpen.push(await settledBare(browser, openUrl, { kind: 'layer' }));
+    bareAnswer.push(await settledBare(browser, answerUrl, { kind: 'class', text: TILE }));
+    if (!appFirst) app.push(await settledApp(browser, server.url));
+  }
+  const lines = [
+    `settled taps, ${CPU}x CPU, ${RUNS} interleaved runs, app against a bare page (tap → the frame that shows its answer):`,
+  ];
+  const data = { cpuThrottle: CPU, runs: RUNS };
+  for (const [key, label, bare, aim] of [
+    ['tile', TILE, bareOpen, AIM_OPEN],
+    ['start', '开始专注', bareOpen, AIM_OPEN],
+    ['history', '历史 › (1st)', bareOpen, AIM_OPEN],
+    ['answer', 'an answer', bareAnswer, AIM_ANSWER],
+  ]) {
+    const result = ratioLine(
+      label,
+      app.map((r) => r[key]),
+      bare,
+      aim,
+    );
+    lines.push(result.line);
+    data[key] = result.data;
+  }
+  lines.push(
+    `  (bare page: the tap draws a white layer, ${f0(median(bareOpen))} ms; changes a class, ${f0(median(bareAnswer))} ms)`,
+  );
+  return { lines, data };
+}
