@@ -17,7 +17,8 @@
 // adds a white full-screen layer (for an answer: changes the button's class), which is the floor
 // of any tap that draws something. Runs interleave app and bare page; medians with their spread.
 // Aims: an early tap within 4x of the bare page's and never lost; a settled tap that opens a screen
-// within 3x, an answer within 2x.
+// within 3x, an answer within 2x. BENCH_TAP_RUNS and BENCH_TAP_AT (times in ms, comma-separated)
+// change the runs and the early taps' times for a quicker look.
 import { closePage, median, newPhonePage, openHome, summary } from '../lib.mjs';
 
 const CPU = 4;
