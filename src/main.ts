@@ -8,8 +8,12 @@ import { finishTakeover, startTakeover } from './platform/device/first_screen_ta
 import { registerServiceWorker } from './platform/device/service_worker';
 import { connectBackNavigation } from './platform/navigation/back_navigation';
 import { navigation } from './platform/navigation/services';
+import { askForQuestionBank } from './ui/pages/quiz/quiz_logic';
 
 startTakeover();
+// Asked for ahead of the quiz's controller: the first screen's own files were asked for as the page
+// was read.
+askForQuestionBank();
 navigation.start(RouteConfig.getPages, RouteNames.home);
 connectBackNavigation(navigation);
 

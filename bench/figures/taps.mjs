@@ -4,7 +4,9 @@
 //   each in a fresh page (cold cache). The tap is sent from here at that time (Node's clock against
 //   the page's performance.timeOrigin, both epoch based; the time printed is when it was sent, in the
 //   page's clock). Opened: once the start has settled, the question screen is up ("第1题:" shown,
-//   one screen pushed, one history entry added). A tap that opened nothing is lost.
+//   one screen pushed, one history entry added). A tap that landed on the tile and opened nothing is
+//   lost; one sent before the page is laid out at the phone's scale lands off the tile and is
+//   counted apart.
 // - Settled taps: on a page opened and left idle, the taps that open a screen (the tile, "开始专注"
 //   on the focus tab, "历史 ›", the first opening of each) and an answer on the question screen.
 // The answer's frame: an init script that runs before the page's own (tapProbe) notes the tap's
@@ -44,6 +46,7 @@ export function tapProbe() {
         at: event.timeStamp,
         handledAt: now(),
         target: event.target.id || event.target.className || event.target.tagName,
+        onTile: Boolean(event.target.closest?.('.quiz__tile, #tile')),
         x: Math.round(event.clientX),
         y: Math.round(event.clientY),
       }),
@@ -56,7 +59,6 @@ export function tapProbe() {
         at: now(),
         trusted: event.isTrusted,
         target: event.target.id || event.target.className || event.target.tagName,
-        ready: document.readyState,
       }),
     true,
   );
@@ -159,9 +161,9 @@ async function earlyTap(browser, url, centre, atMs, app) {
     }));
     // Once: one screen over the home screen, one history entry added (the bare page adds none).
     const opened = shown.question && (app ? shown.layers === 2 && shown.pushed === 1 : shown.layers === 1);
-    // Before the first paint the tile is not on screen, nor the page laid out at the phone's scale.
-    const beforePaint = fcp === null || sentAt < fcp;
-    return { atMs, sentAt, fcp, beforePaint, requestAfterOriginMs: requested - origin, opened, ...answer, shown };
+    // A tap sent before the page is laid out at the phone's scale lands elsewhere, if anywhere.
+    const onTile = answer.downList[0]?.onTile ?? false;
+    return { atMs, sentAt, fcp, onTile, requestAfterOriginMs: requested - origin, opened, ...answer, shown };
   } finally {
     await closePage(page);
   }
@@ -211,21 +213,22 @@ export async function earlyTaps({ browser, server }) {
         else bare.push(await earlyTap(browser, bareUrl, centre, atMs, false));
       }
     }
-    // A tap sent before the page's first paint hit a screen with nothing on it: counted apart.
-    const painted = app.filter((r) => !r.beforePaint);
-    const opened = painted.filter((r) => r.opened);
-    const lost = painted.length - opened.length;
-    const early = app.length - painted.length;
+    // A tap that did not land on the tile (sent before the page was laid out at the phone's scale,
+    // so its point fell elsewhere) is not a tap on the tile: counted apart.
+    const onTile = app.filter((r) => r.onTile);
+    const opened = onTile.filter((r) => r.opened);
+    const lost = onTile.length - opened.length;
+    const missed = app.length - onTile.length;
     const answered = (runs) => runs.filter((r) => r.ms !== null).map((r) => r.ms);
     const sent = summary(app.map((r) => r.sentAt));
     const fcp = summary(app.map((r) => r.fcp ?? Infinity));
     const replays = app.filter((r) => r.replayed).length;
     const appMs = answered(opened);
-    const bareMs = answered(bare.filter((r) => !r.beforePaint));
+    const bareMs = answered(bare.filter((r) => r.onTile));
     const label = `at ${atMs} ms`;
     const notes =
-      `; opened ${opened.length}/${painted.length}${lost ? ` (lost ${lost})` : ''}, sent at ${f0(sent.median)} ms` +
-      `${early ? `; ${early} of ${app.length} before the app's first paint (${f0(fcp.median)} ms), ${app.filter((r) => r.beforePaint && r.opened).length} of them opened` : ''}` +
+      `; opened ${opened.length}/${onTile.length}${lost ? ` (lost ${lost})` : ''}, sent at ${f0(sent.median)} ms, first paint at ${f0(fcp.median)} ms` +
+      `${missed ? `; ${missed} of ${app.length} landed off the tile, the page not laid out yet` : ''}` +
       `${replays ? `; ${replays} answered by a replayed click` : ''}`;
     let result;
     if (appMs.length && bareMs.length) {
@@ -233,7 +236,7 @@ export async function earlyTaps({ browser, server }) {
       if (lost && !result.over) result.line += '  ** over aim ** (a tap was lost)';
     } else {
       result = {
-        line: `  ${label.padEnd(14)} no figure: ${painted.length ? `the app opened ${opened.length}/${painted.length}` : 'every tap came before the first paint'}, bare page answered ${bareMs.length}/${bare.length}${notes}${lost ? '  ** over aim **' : ''}`,
+        line: `  ${label.padEnd(14)} no figure: ${onTile.length ? `the app opened ${opened.length}/${onTile.length}` : 'no tap landed on the tile'}, bare page answered ${bareMs.length}/${bare.length}${notes}${lost ? '  ** over aim **' : ''}`,
         data: {},
       };
     }

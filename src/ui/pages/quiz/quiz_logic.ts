@@ -30,8 +30,22 @@ export interface QuizSources {
   obtainStore: () => Promise<IntPreferences>;
 }
 
+let bankAskedFor: Promise<string> | null = null;
+
+/**
+ * Asks for the question bank ahead of the quiz's controller, which is made a step later in the
+ * start; the controller takes this reading over, so a question screen opened early waits less.
+ */
+export function askForQuestionBank(): void {
+  bankAskedFor ??= readTextAsset(QUESTION_BANK);
+}
+
 const appSources: QuizSources = {
-  readBank: () => readTextAsset(QUESTION_BANK),
+  readBank: () => {
+    const reading = bankAskedFor ?? readTextAsset(QUESTION_BANK);
+    bankAskedFor = null;
+    return reading;
+  },
   obtainStore: obtainPreferences,
 };
 
