@@ -52,7 +52,7 @@ export default defineConfig(({ isSsrBuild }) => ({
         includeManifestIcons: false,
         workbox: {
           // The shell, the question bank and every image and icon.
-          globPatterns: ['**/*.{html,js,css,json,png,webp}'],
+          globPatterns: ['**/*.{html,js,css,json,png,webp,svg}'],
           // Only Vite's hashed file names may skip a revision: the question bank and the images sit
           // under assets/ too, without a hash, and must be fetched again when they change.
           dontCacheBustURLsMatching: /^assets\/[\w-]+-[\w-]{8}\.(?:js|css)$/,

@@ -7,18 +7,18 @@ export type TabItem = Readonly<Record<'icon' | 'iconSelected' | 'title', string>
 export class HomeState {
   readonly tabItems: readonly TabItem[] = [
     {
-      icon: 'assets/images/icon_tab_home.webp',
-      iconSelected: 'assets/images/icon_tab_home_selected.webp',
+      icon: 'assets/images/icon_tab_home.svg',
+      iconSelected: 'assets/images/icon_tab_home_selected.svg',
       title: '每日答题',
     },
     {
-      icon: 'assets/images/icon_tab_clock.webp',
-      iconSelected: 'assets/images/icon_tab_clock_selected.webp',
+      icon: 'assets/images/icon_tab_clock.svg',
+      iconSelected: 'assets/images/icon_tab_clock_selected.svg',
       title: '专注番茄',
     },
     {
-      icon: 'assets/images/icon_tab_mine.webp',
-      iconSelected: 'assets/images/icon_tab_mine_selected.webp',
+      icon: 'assets/images/icon_tab_mine.svg',
+      iconSelected: 'assets/images/icon_tab_mine_selected.svg',
       title: '我的',
     },
   ];
