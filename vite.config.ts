@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { compileHint } from './build/compile_hint.ts';
 import { contentSecurityPolicy } from './build/content_security_policy.ts';
 import { prerenderFirstScreen } from './build/prerender_first_screen.ts';
 
@@ -39,6 +40,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
+    !isSsrBuild && compileHint(),
     !isSsrBuild && contentSecurityPolicy(),
     !isSsrBuild && prerenderFirstScreen(),
     // The installable web app: a manifest and a service worker that precaches the whole app. The

@@ -24,8 +24,11 @@ export class HomeState {
   ];
   /** The selected tab as the tab icons show it. */
   readonly tabIndex = ref(0);
-  /** Whether the tabs not shown at start are made: in idle time after the first frame, or at a tap. */
-  readonly laterTabsMade = ref(false);
+  /**
+   * How many tabs are made, from the first: the first at start, each other one in an idle moment of
+   * its own after the first frame, or all at once at a tap on the tab bar.
+   */
+  readonly madeTabs = ref(1);
   /** Made by the logic's initialisation. */
   tabSelector: TabSelector | null = null;
   /** Made by the logic's initialisation. */
