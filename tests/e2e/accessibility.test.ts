@@ -15,24 +15,30 @@ const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as
 
 /**
  * The elements (by their first class) whose animations, longer than two frames, run at some
- * point during the next `ms`, sampled at every frame.
+ * point while `act` runs and for `ms` after it, sampled at every frame. Sampling starts before
+ * the action, so an animation that a slow tap's own wait outlasts is still seen.
  */
-function longAnimationsDuring(page: Page, ms = 250): Promise<string[]> {
+async function longAnimationsDuring(page: Page, act: () => Promise<unknown>, ms = 250): Promise<string[]> {
+  await page.evaluate(() => {
+    const sampler = { seen: new Set<string>(), end: Infinity };
+    (window as unknown as { __sampler: typeof sampler }).__sampler = sampler;
+    const sample = () => {
+      for (const animation of document.getAnimations()) {
+        const duration = Number(animation.effect?.getComputedTiming().duration);
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        if (animation.playState === 'running' && duration > 34) sampler.seen.add(target?.classList[0] ?? '?');
+      }
+      if (performance.now() < sampler.end) requestAnimationFrame(sample);
+    };
+    sample();
+  });
+  await act();
   return page.evaluate(
     (ms) =>
       new Promise<string[]>((resolve) => {
-        const seen = new Set<string>();
-        const end = performance.now() + ms;
-        const sample = () => {
-          for (const animation of document.getAnimations()) {
-            const duration = Number(animation.effect?.getComputedTiming().duration);
-            const target = (animation.effect as KeyframeEffect | null)?.target;
-            if (animation.playState === 'running' && duration > 34) seen.add(target?.classList[0] ?? '?');
-          }
-          if (performance.now() < end) requestAnimationFrame(sample);
-          else resolve([...seen].sort());
-        };
-        sample();
+        const sampler = (window as unknown as { __sampler: { seen: Set<string>; end: number } }).__sampler;
+        sampler.end = performance.now() + ms;
+        setTimeout(() => resolve([...sampler.seen].sort()), ms + 50);
       }),
     ms,
   );
@@ -53,22 +59,20 @@ describe('reduced motion', () => {
     const { page } = await openApp({ reducedMotion: expected.preference });
     const moving: Record<string, string[]> = {};
 
-    await page.getByRole('button', { name: '科学知识' }).tap();
-    moving.push = await longAnimationsDuring(page);
+    moving.push = await longAnimationsDuring(page, () => page.getByRole('button', { name: '科学知识' }).tap());
     await settle(page);
 
-    await page.getByRole('button', { name: bank.kexue![0]!.right, exact: true }).tap();
-    await page.locator('.van-toast').waitFor({ state: 'attached' });
-    moving.verdict = await longAnimationsDuring(page);
+    moving.verdict = await longAnimationsDuring(page, async () => {
+      await page.getByRole('button', { name: bank.kexue![0]!.right, exact: true }).tap();
+      await page.locator('.van-toast').waitFor({ state: 'attached' });
+    });
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await settle(page);
 
-    await page.goBack();
-    moving.pop = await longAnimationsDuring(page);
+    moving.pop = await longAnimationsDuring(page, () => page.goBack());
     await settle(page);
 
-    await page.getByRole('tab', { name: '我的' }).tap();
-    moving.tab = await longAnimationsDuring(page);
+    moving.tab = await longAnimationsDuring(page, () => page.getByRole('tab', { name: '我的' }).tap());
 
     expect(moving).toEqual({ push: expected.push, verdict: expected.verdict, pop: expected.pop, tab: expected.tab });
   });

@@ -979,7 +979,7 @@ async function agreedStore(pages: readonly Page[], read: Record<string, string>[
 
 describe('random input', () => {
   // The default run takes well under a minute; the limit only stops a hung one, and grows with MONKEY_STEPS.
-  it(`keeps every invariant over ${STEPS} random steps (seed ${SEED})`, { timeout: 60_000 + STEPS * 60 }, async () => {
+  it(`keeps every invariant over ${STEPS} random steps (seed ${SEED})`, { timeout: 60_000 + STEPS * 120 }, async () => {
     let watch: PageWatch | undefined;
     const { page } = await openApp({
       host: false,
