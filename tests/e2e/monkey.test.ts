@@ -1145,12 +1145,14 @@ describe('random input', () => {
           ...(behindSettled.fault ? named(`${behind.name}, visible behind`, [behindSettled.fault]) : []),
           ...sortOut(countFaults, countCase),
         ];
-        // The kept session is restored once the focus tab is made (its counts are drawn).
+        // Sharing lasts while the shared session does: the kept session is restored once the focus tab
+        // is made (its counts are drawn), but its screen may open, and its ending be counted, after that.
         for (const [window, seen] of [
           [run.front, look],
           [behind, behindSettled.look],
         ] as const)
-          if (seen && !seen.sessionScreen && seen.focusCounts[0] !== '') startedBesideSession.delete(window.page!);
+          if (seen && !seen.sessionScreen && seen.focusCounts[0] !== '' && sessionKeeper === null)
+            startedBesideSession.delete(window.page!);
         check(step, faults);
         history.store = store;
       }
