@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { compileHint } from './build/compile_hint.ts';
 import { contentSecurityPolicy } from './build/content_security_policy.ts';
 import { prerenderFirstScreen } from './build/prerender_first_screen.ts';
 
@@ -39,6 +40,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
+    !isSsrBuild && compileHint(),
     !isSsrBuild && contentSecurityPolicy(),
     !isSsrBuild && prerenderFirstScreen(),
     // The installable web app: a manifest and a service worker that precaches the whole app. The
@@ -52,7 +54,7 @@ export default defineConfig(({ isSsrBuild }) => ({
         includeManifestIcons: false,
         workbox: {
           // The shell, the question bank and every image and icon.
-          globPatterns: ['**/*.{html,js,css,json,png,webp}'],
+          globPatterns: ['**/*.{html,js,css,json,png,webp,svg}'],
           // Only Vite's hashed file names may skip a revision: the question bank and the images sit
           // under assets/ too, without a hash, and must be fetched again when they change.
           dontCacheBustURLsMatching: /^assets\/[\w-]+-[\w-]{8}\.(?:js|css)$/,

@@ -1,11 +1,13 @@
-// Exports the app's image assets: every SVG in assets-src/images becomes a lossless WebP in
-// public/assets/images at 3x (name.webp) and at 2x (name@2x.webp), the sources in assets-src/android become the web app's manifest icons
+// Exports the app's image assets: every SVG in assets-src/images that holds no text is copied to
+// public/assets/images as it is (one source for every pixel density, a fraction of a raster's bytes);
+// one that holds text becomes a lossless WebP at 3x (name.webp) and at 2x (name@2x.webp), so it does
+// not depend on the phone's fonts. The sources in assets-src/android become the web app's manifest icons
 // in public/assets/icons and the launcher icons and splash screens of the Android project
 // (when android/ has been generated).
 // Run with `npm run images`. Any missing source or failed render exits non-zero.
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,7 +46,7 @@ const IMAGES = [
   'mine_setting_setting',
   'mine_setting_arrow',
 ];
-// The app's images at 3x and 2x: a screen takes the one that its pixel density needs (srcset).
+// The pictures with text at 3x and 2x: a screen takes the one that its pixel density needs (srcset).
 const SCALES = [
   [3, ''],
   [2, '@2x'],
@@ -138,6 +140,15 @@ async function exportImages() {
     const path = join(imagesSrc, file);
     const svg = readSvg(path);
     const [w, h] = viewBoxSize(svg, path);
+    const rasters = SCALES.map(([, suffix]) => join(imagesOut, file.replace(/\.svg$/, `${suffix}.webp`)));
+    if (!/<text\b/.test(svg)) {
+      mkdirSync(imagesOut, { recursive: true });
+      writeFileSync(join(imagesOut, file), svg);
+      for (const raster of rasters) rmSync(raster, { force: true });
+      console.log(`wrote ${relative(root, join(imagesOut, file))}`);
+      continue;
+    }
+    rmSync(join(imagesOut, file), { force: true });
     for (const [scale, suffix] of SCALES) {
       const size = [Math.round(w * scale), Math.round(h * scale)];
       const png = new Resvg(svg, { font, fitTo: { mode: 'width', value: size[0] } }).render().asPng();

@@ -240,6 +240,7 @@ export interface TraceEvent {
   dur?: number;
   args?: {
     data?: { url?: string; timerId?: number };
+    chrome_mojo_event_info?: { mojo_interface_tag?: string };
     frame_reporter?: FrameReport;
     chrome_frame_reporter?: FrameReport;
     beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean };
@@ -249,6 +250,7 @@ export interface TraceEvent {
 interface FrameReport {
   state: string;
   affects_smoothness?: boolean;
+  has_compositor_animation?: boolean;
   frame_sequence: number;
   layer_tree_host_id: number;
   frame_source: number;
@@ -349,6 +351,10 @@ export interface FrameCount {
   badAny: number;
   /** When each frame that affects smoothness began, in ms after the window's start. */
   badAtMs: number[];
+  /** Of those, the ones before the move started (they wait for the tap's own work). */
+  badBeforeMove: number;
+  /** When the compositor first animated, in ms after the window's start; null when it never did. */
+  moveStartMs: number | null;
   byState: Record<string, number>;
 }
 
@@ -384,15 +390,16 @@ function countFrames(events: readonly TraceEvent[]): FrameCount {
   const start = marks.get('bench:window-start');
   const end = marks.get('bench:window-end');
   if (!start || !end) throw new Error('trace lacks the window marks (blink.user_timing)');
-  const frames = new Map<string, { states: string[]; affectsSmoothness: boolean; ts: number }>();
+  const frames = new Map<string, { states: string[]; affectsSmoothness: boolean; ts: number; moving: boolean }>();
   for (const e of events) {
     if (e.name !== 'PipelineReporter' || (e.ph !== 'b' && e.ph !== 'X') || e.pid !== start.pid) continue;
     const report = e.args?.frame_reporter ?? e.args?.chrome_frame_reporter;
     if (!report || e.ts < start.ts || e.ts > end.ts) continue;
     const key = `${report.frame_source}/${report.layer_tree_host_id}/${report.frame_sequence}`;
-    const frame = frames.get(key) ?? { states: [], affectsSmoothness: false, ts: e.ts };
+    const frame = frames.get(key) ?? { states: [], affectsSmoothness: false, ts: e.ts, moving: false };
     frame.states.push(report.state);
     frame.affectsSmoothness ||= report.affects_smoothness === true && BAD_STATES.has(report.state);
+    frame.moving ||= report.has_compositor_animation === true;
     frames.set(key, frame);
   }
   const all = [...frames.values()];
@@ -400,6 +407,9 @@ function countFrames(events: readonly TraceEvent[]): FrameCount {
   const bad = real.filter((f) => f.states.some((s) => BAD_STATES.has(s)));
   const worst = (f: { states: string[] }) =>
     ['STATE_DROPPED', 'STATE_PRESENTED_PARTIAL', 'STATE_PRESENTED_ALL'].find((s) => f.states.includes(s)) ?? 'none';
+  // The move starts with the first frame in which the compositor animates; frames before it wait for
+  // the tap's own work, which the taps' figures judge.
+  const moveStart = Math.min(...all.filter((f) => f.moving).map((f) => f.ts));
   const byState: Record<string, number> = {};
   for (const f of real) byState[worst(f)] = (byState[worst(f)] ?? 0) + 1;
   return {
@@ -409,6 +419,8 @@ function countFrames(events: readonly TraceEvent[]): FrameCount {
     badAffectingSmoothness: bad.filter((f) => f.affectsSmoothness).length,
     badAny: bad.length,
     badAtMs: bad.filter((f) => f.affectsSmoothness).map((f) => Math.round((f.ts - start.ts) / 1000)),
+    badBeforeMove: bad.filter((f) => f.affectsSmoothness && f.ts < moveStart).length,
+    moveStartMs: Number.isFinite(moveStart) ? Math.round((moveStart - start.ts) / 1000) : null,
     byState,
   };
 }

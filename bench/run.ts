@@ -21,6 +21,7 @@ import { notebookOpen } from './figures/notebook_open';
 import { transitionFrames } from './figures/frames';
 import { restorePaint } from './figures/restore_paint';
 import { startTasksFigure } from './figures/start_tasks';
+import { earlyTaps, settledTaps } from './figures/taps';
 import { ROOT, errorMessage, errorText, gitDescribe, withBrowser, withServer, withTimeout } from './lib';
 import type { FigureContext, FigureResult } from './lib';
 
@@ -28,6 +29,8 @@ const FIGURES: { name: string; run: (context: FigureContext) => Promise<FigureRe
   { name: 'first load size', run: firstLoadSize, timeoutMs: 90_000 },
   { name: 'first paint', run: firstPaint, timeoutMs: 240_000 },
   { name: "start's tasks", run: startTasksFigure, timeoutMs: 180_000 },
+  { name: 'early taps', run: earlyTaps, timeoutMs: 600_000 },
+  { name: 'settled taps', run: settledTaps, timeoutMs: 300_000 },
   { name: 'transition frames', run: transitionFrames, timeoutMs: 300_000 },
   { name: 'question bank loading', run: bankLoading, timeoutMs: 300_000 },
   { name: 'question bank loading in Chromium', run: bankBrowser, timeoutMs: 300_000 },

@@ -10,7 +10,8 @@
 // configuration reply comes after 400 ms, and the hidden tabs are made in idle time).
 // Printed: the bytes by kind, split into those requested before the first screen was complete and
 // those after it (still part of the start, with no input), and the largest files.
-// Aim: all start bytes under 160 KB; the JS and CSS under 80 KB.
+// Aims: the bytes requested before the first screen was complete under 120 KB; all start bytes under
+// 160 KB; the JS and CSS under 80 KB.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -21,6 +22,7 @@ import { addStaticCopy } from './first_paint';
 
 const CPU = 4;
 const AIM_BYTES = 160 * 1024;
+const AIM_BEFORE_COMPLETE_BYTES = 120 * 1024;
 const AIM_CODE_BYTES = 80 * 1024;
 const SETTLE_MS = 1500;
 
@@ -139,6 +141,7 @@ export async function firstLoadSize({ browser, server }: FigureContext): Promise
           `app ${kb(a.all)} (aim < ${kb(AIM_BYTES)})${a.all < AIM_BYTES ? '' : `  ** over aim ** (the most is ${biggestKind[0]}, ${kb(biggestKind[1])})`}, ` +
           `static copy ${kb(s.all)}; ratio ${(a.all / s.all).toFixed(2)}`,
         a.line,
+        `  app, before the first screen was complete ${kb(a.before)} (aim < ${kb(AIM_BEFORE_COMPLETE_BYTES)})${a.before < AIM_BEFORE_COMPLETE_BYTES ? '' : '  ** over aim **'}, static ${kb(s.before)}`,
         s.line,
         `  app's js + css ${kb(code)} (aim < ${kb(AIM_CODE_BYTES)})${code < AIM_CODE_BYTES ? '' : '  ** over aim **'}; largest: ` +
           largest.map((f) => `${f.file.replace(/^\/(assets\/)?/, '')} ${kb(f.transfer)}`).join(', '),
@@ -157,6 +160,7 @@ export async function firstLoadSize({ browser, server }: FigureContext): Promise
           cpuThrottle: CPU,
           sizes: 'Resource Timing transferSize (headers + body as sent; text gzipped level 6)',
           aimBytes: AIM_BYTES,
+          aimBeforeCompleteBytes: AIM_BEFORE_COMPLETE_BYTES,
           aimCodeBytes: AIM_CODE_BYTES,
           app: { totalBytes: a.all, beforeCompleteBytes: a.before, codeBytes: code, ...app },
           static: { totalBytes: s.all, beforeCompleteBytes: s.before, ...plain },

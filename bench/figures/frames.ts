@@ -82,8 +82,10 @@ function describe(name: string, cpu: number, measured: Skippable<FrameCount>[]):
     : Math.max(...at) < EARLY_MS
       ? ` (all in the first ${Math.max(...at)} ms after the tap: the move's first frames, behind the tap's own work on the main thread)`
       : ` (at ${at.sort((x, y) => x - y).join(', ')} ms after the tap)`;
+  const beforeMove = median(runs.map((r) => r.badBeforeMove));
   return (
     `${label}${runs.length > 1 ? `, median of ${runs.length} runs` : ''}: ${bad} of ${of} frames dropped or partial (aim 0)` +
+    `${bad ? `, ${beforeMove} of them before the move started` : ''}` +
     `${bad ? `  ** over aim **${when}` : ''}${perRun}; ${total('badAny') - total('badAffectingSmoothness')} more not affecting smoothness in all`
   );
 }

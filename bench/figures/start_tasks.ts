@@ -12,20 +12,35 @@
 // - longest task: the longest of them, with its largest parts (the slices directly inside it);
 // - total blocking time: the sum of each task's time beyond 50 ms, for tasks that start after first
 //   contentful paint (as Lighthouse counts it, here until the start has settled).
+// - left out as well: the tasks of the harness itself, on both sides (Playwright's injected script
+//   and the probe's evaluations, which arrive as DevTools messages: 'Receive mojo message' of
+//   blink.mojom.DevToolsSession, category toplevel);
+// - the first layout: the longest task before first contentful paint that lays the page out, its own
+//   work, which the static copy has too; the app's other tasks are its script's (modules, hydration,
+//   timers, idle callbacks, the bank, and the style and layout that these cause).
 // App and static runs are alternating which goes first; medians and spreads printed.
-// Aim: the app's longest start task under 50 ms.
+// Aims: no task of the app's besides its first layout longer than the static copy's first layout;
+// the blocking time of those tasks from navigation (each task's time beyond 50 ms) under 30 ms.
 import type { Browser } from 'playwright-core';
 import { firstScreenDone, firstScreenProbe, type FirstScreenState } from '../first_screen';
 import { MAIN_THREAD_CATEGORIES, closePage, isSlice, median, newPhonePage, summary, traced, unionLength } from '../lib';
 import type { FigureContext, FigureResult, Summary, TraceEvent, TraceSlice } from '../lib';
 import { againstStaticCopy } from './first_paint';
 
-const RUNS = 5;
+const RUNS = 7;
 const CPU = 4;
 const SETTLE_MS = 1500;
-const AIM_LONGEST_MS = 50;
+const AIM_BLOCKING_MS = 30;
+const CATEGORIES = [...MAIN_THREAD_CATEGORIES, 'toplevel'];
+const HARNESS_MESSAGES = 'blink.mojom.DevToolsSession';
 // Slices that only wrap others, looked through when naming a task's parts.
-const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'RunMicrotasks', 'V8.RunMicrotasks']);
+const WRAPPERS = new Set([
+  'RunTask',
+  'ThreadControllerImpl::RunTask',
+  'RunMicrotasks',
+  'V8.RunMicrotasks',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
 const PART_NAMES: Readonly<Record<string, string>> = {
   'v8.evaluateModule': 'module script evaluation',
   ParseHTML: 'HTML parsing',
@@ -38,6 +53,9 @@ const PART_NAMES: Readonly<Record<string, string>> = {
 
 interface StartTasks {
   tasks: number;
+  firstLayoutMs: number;
+  blockingOthersFromStartMs: number;
+  harnessMs: number;
   longestMs: number;
   longestAtMs: number | null;
   longestParts: { name: string; ms: number }[];
@@ -54,14 +72,28 @@ function startTasks(events: readonly TraceEvent[], fcpMs: number | null, originM
   if (!mark) throw new Error('trace lacks the probe mark bench:origin (blink.user_timing)');
   const toMs = (ts: number) => originMs + (ts - mark.ts) / 1000;
   const main = events.filter(isSlice).filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+  const within = (task: TraceSlice) =>
+    main.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+  const longestOf = (list: TraceSlice[]) =>
+    list.reduce<TraceSlice | null>((a, b) => (b.dur > (a?.dur ?? -1) ? b : a), null);
   const tasks: TraceSlice[] = [];
+  let harnessMs = 0;
   for (const e of main.filter((x) => x.name === 'RunTask').sort((a, b) => a.ts - b.ts)) {
     if (e.ts < mark.ts) continue;
     const last = tasks.at(-1);
     if (last && e.ts < last.ts + last.dur) continue; // a RunTask nested in another
+    if (within(e).some((x) => x.args?.chrome_mojo_event_info?.mojo_interface_tag === HARNESS_MESSAGES)) {
+      harnessMs += e.dur / 1000;
+      continue;
+    }
     tasks.push(e);
   }
-  const longest = tasks.reduce<TraceSlice | null>((a, b) => (b.dur > (a?.dur ?? -1) ? b : a), null);
+  // The first layout: the longest task before first contentful paint that lays the page out.
+  const layoutTask = longestOf(
+    tasks.filter((t) => fcpMs !== null && toMs(t.ts) <= fcpMs && within(t).some((x) => x.name === 'Layout')),
+  );
+  const others = tasks.filter((t) => t !== layoutTask);
+  const longest = longestOf(others);
   let parts: { name: string; ms: number }[] = [];
   let layoutInLongestMs = 0;
   if (longest) {
@@ -96,6 +128,9 @@ function startTasks(events: readonly TraceEvent[], fcpMs: number | null, originM
   const beyond50 = (list: TraceSlice[]) => list.reduce((sum, t) => sum + Math.max(0, t.dur / 1000 - 50), 0);
   return {
     tasks: tasks.length,
+    firstLayoutMs: layoutTask ? layoutTask.dur / 1000 : 0,
+    blockingOthersFromStartMs: beyond50(others),
+    harnessMs,
     longestMs: longest ? longest.dur / 1000 : 0,
     longestAtMs: longest ? toMs(longest.ts) : null,
     longestParts: parts.slice(0, 4),
@@ -111,7 +146,7 @@ async function tracedStart(browser: Browser, url: string): Promise<StartTasks> {
   const page = await newPhonePage(browser, { cpuThrottle: CPU, scripts: [firstScreenProbe] });
   try {
     let state: FirstScreenState | undefined;
-    const events = await traced(page, MAIN_THREAD_CATEGORIES, async () => {
+    const events = await traced(page, CATEGORIES, async () => {
       await page.goto(url);
       state = await firstScreenDone(page);
       await page.waitForLoadState('networkidle');
@@ -131,33 +166,37 @@ export async function startTasksFigure({ browser, server }: FigureContext): Prom
   const { app, plain } = await againstStaticCopy(browser, server, RUNS, (url) => tracedStart(browser, url));
   const longest = summary(app.map((r) => r.longestMs));
   const blocking = summary(app.map((r) => r.totalBlockingMs));
-  const sLongest = summary(plain.map((r) => r.longestMs));
+  const sLayout = summary(plain.map((r) => r.firstLayoutMs));
   const sBlocking = summary(plain.map((r) => r.totalBlockingMs));
+  const ownBlocking = summary(app.map((r) => r.blockingOthersFromStartMs));
   const fromStart = (runs: StartTasks[]) => f0(median(runs.map((r) => r.blockingFromStartMs)));
   const middle = (runs: StartTasks[]) => [...runs].sort((a, b) => a.longestMs - b.longestMs)[runs.length >> 1]!;
   const madeOf = (run: StartTasks) =>
     `${run.longestParts.map((p) => `${p.name} ${f0(p.ms)} ms`).join(', ') || 'nothing traced inside'}` +
     ` (style and layout inside it ${f0(run.layoutInLongestMs)} ms)`;
-  const over = longest.median >= AIM_LONGEST_MS;
+  const overLongest = longest.median > sLayout.median;
+  const overBlocking = ownBlocking.median >= AIM_BLOCKING_MS;
   const top = middle(app).longestParts[0];
-  const overReason =
-    (top ? ` (mostly ${top.name})` : '') +
-    (sLongest.median >= AIM_LONGEST_MS ? `; the static copy's own longest task is over it too, with no script` : '');
+  const spreadOf = (runs: StartTasks[], key: 'commitTaskMs' | 'harnessMs' | 'firstLayoutMs') =>
+    spread(summary(runs.map((r) => r[key] ?? 0)));
   return {
     lines: [
       `start's tasks, ${CPU}x CPU, traced, ${RUNS} interleaved runs each, app against the static copy:`,
-      `  longest task         app ${spread(longest)}, static ${spread(sLongest)} (aim app < ${AIM_LONGEST_MS} ms)${over ? `  ** over aim **${overReason}` : ''}`,
-      `  total blocking time  app ${spread(blocking)}, static ${spread(sBlocking)} (after first contentful paint, as Lighthouse counts it; ` +
-        `from navigation: app ${fromStart(app)} ms, static ${fromStart(plain)} ms)`,
-      `  app's longest (median run) at ${f0(middle(app).longestAtMs ?? 0)} ms: ${madeOf(middle(app))}; tasks over 50 ms per run ${app.map((r) => r.over50).join(' ')}`,
-      `  static's longest (median run) at ${f0(middle(plain).longestAtMs ?? 0)} ms: ${madeOf(middle(plain))}; tasks over 50 ms per run ${plain.map((r) => r.over50).join(' ')}`,
-      `  left out on both sides: the navigation's commit task, app ${spread(summary(app.map((r) => r.commitTaskMs ?? 0)))}, static ${spread(summary(plain.map((r) => r.commitTaskMs ?? 0)))}`,
+      `  longest task besides the first layout  app ${spread(longest)} against the static copy's first layout ${spread(sLayout)} ` +
+        `(aim: not longer; the app's own first layout ${spreadOf(app, 'firstLayoutMs')})` +
+        `${overLongest ? `  ** over aim **${top ? ` (mostly ${top.name})` : ''}` : ''}`,
+      `  blocking time from navigation, the app's tasks besides its first layout  ${spread(ownBlocking)} (aim < ${AIM_BLOCKING_MS} ms)${overBlocking ? '  ** over aim **' : ''}; ` +
+        `all tasks: app ${fromStart(app)} ms, static ${fromStart(plain)} ms; after first contentful paint, as Lighthouse counts it: app ${spread(blocking)}, static ${spread(sBlocking)}`,
+      `  app's longest besides its first layout (median run) at ${f0(middle(app).longestAtMs ?? 0)} ms: ${madeOf(middle(app))}; tasks over 50 ms per run ${app.map((r) => r.over50).join(' ')}`,
+      `  static's longest besides its first layout (median run) at ${f0(middle(plain).longestAtMs ?? 0)} ms: ${madeOf(middle(plain))}; tasks over 50 ms per run ${plain.map((r) => r.over50).join(' ')}`,
+      `  left out on both sides: the navigation's commit task, app ${spreadOf(app, 'commitTaskMs')}, static ${spreadOf(plain, 'commitTaskMs')}; ` +
+        `the harness's injected script, app ${spreadOf(app, 'harnessMs')}, static ${spreadOf(plain, 'harnessMs')}`,
     ],
     data: {
       cpuThrottle: CPU,
-      aimLongestMs: AIM_LONGEST_MS,
-      app: { longestMs: longest, totalBlockingMs: blocking, runs: app },
-      static: { longestMs: sLongest, totalBlockingMs: sBlocking, runs: plain },
+      aimBlockingMs: AIM_BLOCKING_MS,
+      app: { longestMs: longest, totalBlockingMs: blocking, ownBlockingFromStartMs: ownBlocking, runs: app },
+      static: { firstLayoutMs: sLayout, totalBlockingMs: sBlocking, runs: plain },
     },
   };
 }

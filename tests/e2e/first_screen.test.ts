@@ -60,4 +60,36 @@ describe('the first screen in the page', () => {
     const frames = await app.page.evaluate(() => (window as unknown as { __frames: boolean[] }).__frames);
     expect(frames.filter((shown) => !shown)).toEqual([]);
   });
+
+  it('stands still from its first paint, also when its styles were read before the style sheet came', async () => {
+    const app = await openApp({
+      host: false,
+      // The style sheet comes late, and a script reads the built screen's styles meanwhile, as a
+      // test harness or an assistive tool may.
+      beforeLoad: (page) =>
+        page.route(/\/assets\/index-[\w-]+\.css$/, async (route) => {
+          const response = await route.fetch();
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await route.fulfill({ response });
+        }),
+      scripts: [
+        pageScript(() => {
+          const moved = new Set<string>();
+          (window as unknown as { __moved: Set<string> }).__moved = moved;
+          const look = () => {
+            for (const element of document.querySelectorAll('#app *')) element.getBoundingClientRect();
+            for (const animation of document.getAnimations()) {
+              const target = (animation.effect as KeyframeEffect | null)?.target;
+              moved.add(target ? [...target.classList].sort().join('.') : '?');
+            }
+            if (performance.now() < 3000) setTimeout(look, 10);
+          };
+          look();
+        }),
+      ],
+    });
+    await settle(app.page);
+    await app.page.waitForFunction(() => performance.now() > 3000);
+    expect(await app.page.evaluate(() => [...(window as unknown as { __moved: Set<string> }).__moved])).toEqual([]);
+  });
 });

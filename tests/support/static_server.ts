@@ -25,7 +25,10 @@ const TYPES: Readonly<Record<string, string>> = {
 };
 
 export interface StaticServerOptions {
-  /** Compress text (gzip, level 6) for a client that accepts it, as a web host would; images go as they are. */
+  /**
+   * Compress text (gzip, level 6) for a client that accepts it, as a web host would; SVG pictures too,
+   * raster images go as they are.
+   */
   gzip?: boolean;
 }
 
@@ -54,7 +57,7 @@ export async function startStaticServer(
   const http = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const accepts = gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    const compressed = (type: string) => accepts && !type.startsWith('image/');
+    const compressed = (type: string) => accepts && (!type.startsWith('image/') || type === TYPES['.svg']);
     const page = pages.get(path);
     if (page !== undefined) {
       const type = TYPES['.html']!;

@@ -1,7 +1,9 @@
 import { lazyPage } from '@/platform/navigation/lazy_page';
 import type { RouteEntry } from '@/platform/navigation/navigator';
+import { registry } from '@/platform/navigation/services';
 import ClockDetailPage from '@/ui/pages/clock/clock_detail/clock_detail_view.vue';
 import HomePage from '@/ui/pages/home/home_view.vue';
+import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import QuizDetailPage from '@/ui/pages/quiz/quiz_detail/quiz_detail_view.vue';
 import PagePlaceholder from '@/ui/widgets/page_placeholder.vue';
 import { RouteNames } from './route_names';
@@ -14,7 +16,12 @@ export class RouteConfig {
   static get getPages(): readonly RouteEntry[] {
     pages ??= [
       { name: RouteNames.home, page: HomePage },
-      { name: '/quizPage/:type', page: QuizDetailPage },
+      // A question screen opened while the bank is on its way waits for it, not to show up empty.
+      {
+        name: '/quizPage/:type',
+        page: QuizDetailPage,
+        needs: () => (registry.isRegistered(QuizLogic) ? registry.find(QuizLogic).bankOnItsWay() : null),
+      },
       { name: RouteNames.clockPage, page: ClockDetailPage },
       // Loaded when first opened, so the first screen does not carry them.
       {

@@ -6,6 +6,11 @@ import type { RouteLink } from './registry';
 export interface RouteEntry {
   readonly name: string;
   readonly page: Component;
+  /**
+   * What the page must have before it can show anything, while that is still on its way: an
+   * opening waits for it, at most one transition's length, before its layer appears.
+   */
+  readonly needs?: (parameters: RouteParameters) => Promise<unknown> | null;
 }
 
 export type RoutePhase = 'entering' | 'shown' | 'exiting';
@@ -15,6 +20,8 @@ export type RouteParameters = Readonly<Record<string, string>>;
 /** One opening of a route: made at each push, disposed after its closing transition. */
 export class PageRoute implements RouteLink {
   readonly phase: Ref<RoutePhase>;
+  /** An opening whose layer waits for what its page needs (RouteEntry.needs). */
+  readonly waiting = ref(false);
   private disposed = false;
 
   constructor(
@@ -121,9 +128,27 @@ export class Navigator {
     if (name === this.currentRouteName) return;
     const route = this.open(name, 'entering');
     if (!route) return;
-    setTimeout(() => {
-      if (route.phase.value === 'entering') route.phase.value = 'shown';
-    }, this.options.transitionMs);
+    const transitionMs = this.options.transitionMs;
+    const appear = () => {
+      route.waiting.value = false;
+      setTimeout(() => {
+        if (route.phase.value === 'entering') route.phase.value = 'shown';
+      }, transitionMs);
+    };
+    const needed = route.entry.needs?.(route.parameters) ?? null;
+    if (needed) {
+      route.waiting.value = true;
+      let appeared = false;
+      const once = () => {
+        if (appeared || route.phase.value !== 'entering') return;
+        appeared = true;
+        appear();
+      };
+      needed.then(once, once);
+      setTimeout(once, transitionMs);
+    } else {
+      appear();
+    }
     this.notify('push');
   }
 

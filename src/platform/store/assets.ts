@@ -11,10 +11,12 @@ export async function readTextAsset(path: string): Promise<string> {
 }
 
 /**
- * The sources of a packaged image, such as "assets/images/clock_bg.webp", which is drawn at 3x
- * beside its 2x twin "clock_bg@2x.webp": bound to an <img>, the screen takes the one it needs.
+ * The sources of a packaged image, bound to an <img>. A picture with text, such as
+ * "assets/images/clock_title.webp", is drawn at 3x beside its 2x twin "clock_title@2x.webp", and
+ * the screen takes the one it needs; a vector picture (".svg") serves every density alone.
  */
-export function imageSources(path: string): { src: string; srcset: string } {
+export function imageSources(path: string): { src: string; srcset?: string } {
+  if (path.endsWith('.svg')) return { src: assetUrl(path) };
   const twice = assetUrl(path.replace(/(\.\w+)$/, '@2x$1'));
   return { src: twice, srcset: `${twice} 2x, ${assetUrl(path)} 3x` };
 }

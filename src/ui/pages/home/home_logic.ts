@@ -48,7 +48,7 @@ export class HomeLogic extends Controller {
       state.tabIndex.value = selector.index.value;
     });
     pager.pageListeners.push((page) => this.onPageChanged(page));
-    this.sources.whenIdle(() => this.makeLaterTabs());
+    this.sources.whenIdle(() => this.makeNextTab());
     this.sources.requestConfiguration().then(
       // The reply's reader (and its exact-number JSON parser) loads with the reply, off the first screen's path.
       (result) =>
@@ -65,9 +65,17 @@ export class HomeLogic extends Controller {
     this.state.tabSelector?.dispose();
   }
 
-  /** The two tabs not shown at start are made, with their controllers, and stay. */
+  /** Every tab is made, with its controller, and stays. */
   makeLaterTabs(): void {
-    this.state.laterTabsMade.value = true;
+    this.state.madeTabs.value = this.state.tabItems.length;
+  }
+
+  /** The next tab not made yet is made; the one after it waits for an idle moment of its own. */
+  private makeNextTab(): void {
+    const state = this.state;
+    if (state.madeTabs.value >= state.tabItems.length) return;
+    state.madeTabs.value += 1;
+    if (state.madeTabs.value < state.tabItems.length) this.sources.whenIdle(() => this.makeNextTab());
   }
 
   /** A tap on a bottom tab, also on the one already selected. */

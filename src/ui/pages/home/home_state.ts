@@ -7,25 +7,28 @@ export type TabItem = Readonly<Record<'icon' | 'iconSelected' | 'title', string>
 export class HomeState {
   readonly tabItems: readonly TabItem[] = [
     {
-      icon: 'assets/images/icon_tab_home.webp',
-      iconSelected: 'assets/images/icon_tab_home_selected.webp',
+      icon: 'assets/images/icon_tab_home.svg',
+      iconSelected: 'assets/images/icon_tab_home_selected.svg',
       title: '每日答题',
     },
     {
-      icon: 'assets/images/icon_tab_clock.webp',
-      iconSelected: 'assets/images/icon_tab_clock_selected.webp',
+      icon: 'assets/images/icon_tab_clock.svg',
+      iconSelected: 'assets/images/icon_tab_clock_selected.svg',
       title: '专注番茄',
     },
     {
-      icon: 'assets/images/icon_tab_mine.webp',
-      iconSelected: 'assets/images/icon_tab_mine_selected.webp',
+      icon: 'assets/images/icon_tab_mine.svg',
+      iconSelected: 'assets/images/icon_tab_mine_selected.svg',
       title: '我的',
     },
   ];
   /** The selected tab as the tab icons show it. */
   readonly tabIndex = ref(0);
-  /** Whether the tabs not shown at start are made: in idle time after the first frame, or at a tap. */
-  readonly laterTabsMade = ref(false);
+  /**
+   * How many tabs are made, from the first: the first at start, each other one in an idle moment of
+   * its own after the first frame, or all at once at a tap on the tab bar.
+   */
+  readonly madeTabs = ref(1);
   /** Made by the logic's initialisation. */
   tabSelector: TabSelector | null = null;
   /** Made by the logic's initialisation. */

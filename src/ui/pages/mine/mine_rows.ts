@@ -8,13 +8,13 @@ export interface MineRow {
 }
 
 export const MINE_ROWS: readonly MineRow[] = [
-  { icon: 'assets/images/mine_setting_feedback.webp', text: '意见反馈', method: 'launchUserFeedBackActivity' },
-  { icon: 'assets/images/mine_setting_pricy.webp', text: '隐私条款', method: 'launchPolicyPage' },
+  { icon: 'assets/images/mine_setting_feedback.svg', text: '意见反馈', method: 'launchUserFeedBackActivity' },
+  { icon: 'assets/images/mine_setting_pricy.svg', text: '隐私条款', method: 'launchPolicyPage' },
   {
-    icon: 'assets/images/mine_setting_agreement.webp',
+    icon: 'assets/images/mine_setting_agreement.svg',
     text: '用户协议',
     method: 'launchAgreementPage',
     smallIcon: true,
   },
-  { icon: 'assets/images/mine_setting_setting.webp', text: '设置', method: 'launchSettingActivity' },
+  { icon: 'assets/images/mine_setting_setting.svg', text: '设置', method: 'launchSettingActivity' },
 ];

@@ -58,8 +58,22 @@ export interface QuizSources {
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
 }
 
+let bankAskedFor: Promise<string> | null = null;
+
+/**
+ * Asks for the question bank ahead of the quiz's controller, which is made a step later in the
+ * start; the controller takes this reading over, so a question screen opened early waits less.
+ */
+export function askForQuestionBank(): void {
+  bankAskedFor ??= readTextAsset(QUESTION_BANK);
+}
+
 const appSources: QuizSources = {
-  readBank: () => readTextAsset(QUESTION_BANK),
+  readBank: () => {
+    const reading = bankAskedFor ?? readTextAsset(QUESTION_BANK);
+    bankAskedFor = null;
+    return reading;
+  },
   obtainStore: obtainPreferences,
   observeLifecycle,
 };
@@ -87,6 +101,7 @@ export class QuizLogic extends Controller {
   private readonly foreign = new Map<QuizCategory, { code: number; timer: ReturnType<typeof setTimeout> }>();
   private stopWatching: (() => void) | null = null;
   private stopObserving: (() => void) | null = null;
+  private bankLoading: Promise<void> | null = null;
 
   constructor(
     readonly state: QuizState,
@@ -101,7 +116,9 @@ export class QuizLogic extends Controller {
     this.stopObserving = this.sources.observeLifecycle((state) => {
       if (state === 'resumed') void this.store.runFresh(STORED_KEYS, (prefs) => this.showStored(prefs));
     });
-    await this.loadBank();
+    const loading = (this.bankLoading = this.loadBank());
+    await loading;
+    this.bankLoading = null;
     await this.store.runFresh(STORED_KEYS, (prefs) => {
       for (const category of QUIZ_CATEGORIES) {
         const hold = decodeHold(prefs.getInt(heldKey(category)));
@@ -116,6 +133,11 @@ export class QuizLogic extends Controller {
     this.stopObserving?.();
     for (const { timer } of this.foreign.values()) clearTimeout(timer);
     this.foreign.clear();
+  }
+
+  /** While the question bank is being read: settles once it has been (or could not be). */
+  bankOnItsWay(): Promise<void> | null {
+    return this.bankLoading;
   }
 
   getProgress(category: string): Ref<number> {

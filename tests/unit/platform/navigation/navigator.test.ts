@@ -156,4 +156,36 @@ describe('Navigator', () => {
     expect(second.closed).toBe(false);
     expect(registry.find(ScreenLogic)).toBe(second);
   });
+
+  it.each([
+    { name: 'arrives', arrives: 120, appearsAt: 120 },
+    { name: 'fails', arrives: -120, appearsAt: 120 },
+    { name: 'takes longer than a transition', arrives: null, appearsAt: 300 },
+  ])('shows an opening whose page needs something on its way once it $name', async ({ arrives, appearsAt }) => {
+    let settle: (ok: boolean) => void = () => {};
+    const needed = new Promise<void>(
+      (resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('no')))),
+    );
+    const navigator = new Navigator({ transitionMs: 300, onRouteDisposed: () => {} });
+    navigator.start([...table, { name: '/waiting', page, needs: () => needed }], '/');
+    navigator.pushNamed('/waiting');
+    const route = navigator.currentRoute!;
+    if (arrives !== null) setTimeout(() => settle(arrives > 0), Math.abs(arrives));
+    const waited: number[] = [];
+    for (let at = 10; at <= 400; at += 10) {
+      vi.advanceTimersByTime(10);
+      await Promise.resolve();
+      await Promise.resolve();
+      if (route.waiting.value) waited.push(at);
+    }
+    expect(waited.at(-1)).toBe(appearsAt - 10);
+    expect(navigator.currentRouteName).toBe('/waiting');
+  });
+
+  it('opens a route whose page needs nothing on its way at once', () => {
+    const navigator = new Navigator({ transitionMs: 300, onRouteDisposed: () => {} });
+    navigator.start([...table, { name: '/ready', page, needs: () => null }], '/');
+    navigator.pushNamed('/ready');
+    expect(navigator.currentRoute!.waiting.value).toBe(false);
+  });
 });

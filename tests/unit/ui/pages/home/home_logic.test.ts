@@ -175,13 +175,17 @@ describe('HomeLogic initialisation', () => {
     const idle: (() => void)[] = [];
     const waiting = new HomeLogic(new HomeState(), { whenIdle: (task) => idle.push(task), requestConfiguration });
     waiting.onInit();
-    expect(waiting.state.laterTabsMade.value).toBe(false);
-    idle.forEach((task) => task());
-    expect(waiting.state.laterTabsMade.value).toBe(true);
+    const made = [waiting.state.madeTabs.value];
+    while (idle.length > 0) {
+      idle.shift()!();
+      made.push(waiting.state.madeTabs.value);
+    }
+    // One tab per idle moment.
+    expect(made).toEqual([1, 2, 3]);
 
     const tapped = new HomeLogic(new HomeState(), { whenIdle: () => {}, requestConfiguration });
     tapped.onInit();
     tapped.changeTab(1);
-    expect(tapped.state.laterTabsMade.value).toBe(true);
+    expect(tapped.state.madeTabs.value).toBe(3);
   });
 });

@@ -63,7 +63,7 @@ describe('ClockWidget', () => {
   it('shows 25:00 and no status on a controller that is never started', async () => {
     const face = mountFace(new ClockController());
     expect(shown(face)).toEqual(['25:00', '']);
-    expect(face.get('img').attributes('src')).toBe('/assets/images/clock_bg@2x.webp');
+    expect(face.get('img').attributes('src')).toBe('/assets/images/clock_bg.svg');
     await advance(10_000);
     expect(shown(face)).toEqual(['25:00', '']);
   });

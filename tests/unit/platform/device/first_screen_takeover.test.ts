@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { finishTakeover, startTakeover } from '@/platform/device/first_screen_takeover';
+
+describe('the takeover of the first screen', () => {
+  it('holds a tap on the built-in screen until every part is live, then replays it on the same element, once', () => {
+    document.body.innerHTML = '<div id="app"><button id="tile">科学知识</button></div><button id="outside"></button>';
+    const tile = document.getElementById('tile')!;
+    const taps: string[] = [];
+    tile.addEventListener('click', () => taps.push('tile'));
+    document.getElementById('outside')!.addEventListener('click', () => taps.push('outside'));
+
+    startTakeover();
+    tile.click();
+    document.getElementById('outside')!.click();
+    expect(taps).toEqual(['outside']);
+
+    finishTakeover();
+    expect(taps).toEqual(['outside', 'tile']);
+    tile.click();
+    expect(taps).toEqual(['outside', 'tile', 'tile']);
+  });
+});
