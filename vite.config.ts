@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { compileHint } from './build/compile_hint.ts';
 import { contentSecurityPolicy } from './build/content_security_policy.ts';
+import { holdEarlyTaps } from './build/hold_early_taps.ts';
 import { prerenderFirstScreen } from './build/prerender_first_screen.ts';
 
 /**
@@ -42,6 +43,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     vue(),
     !isSsrBuild && compileHint(),
     !isSsrBuild && contentSecurityPolicy(),
+    !isSsrBuild && holdEarlyTaps(),
     !isSsrBuild && prerenderFirstScreen(),
     // The installable web app: a manifest and a service worker that precaches the whole app. The
     // worker is registered by the app itself, on the web only (src/platform/device/service_worker.ts).

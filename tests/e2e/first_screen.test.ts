@@ -92,4 +92,28 @@ describe('the first screen in the page', () => {
     await app.page.waitForFunction(() => performance.now() > 3000);
     expect(await app.page.evaluate(() => [...(window as unknown as { __moved: Set<string> }).__moved])).toEqual([]);
   });
+
+  it("keeps a tap made on it before the app's scripts have come, and opens that screen once", async () => {
+    let tapped = Promise.resolve();
+    const app = await openApp({
+      host: false,
+      // The app's entry script is held back until the tile on the painted screen has been tapped.
+      beforeLoad: (page) =>
+        page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+          const response = await route.fetch();
+          tapped = page.getByRole('button', { name: '科学知识' }).tap();
+          await tapped;
+          await route.fulfill({ response });
+        }),
+    });
+    await tapped;
+    await app.page.getByText('第1题:').waitFor();
+    await settle(app.page);
+    expect(await app.page.locator('.route-layer').count()).toBe(2);
+    // Opened once: one back is home.
+    await app.page.goBack();
+    await settle(app.page);
+    expect(await app.page.locator('.route-layer').count()).toBe(1);
+    expect(await app.page.getByRole('button', { name: '科学知识' }).isVisible()).toBe(true);
+  });
 });

@@ -17,10 +17,21 @@ function hold(event: Event): void {
   held.push(event.target);
 }
 
-/** The first step, in the task that evaluates the app's modules: taps are held from now on. */
+/** What the page's first script (public/hold_early_taps.js) leaves for the app. */
+interface EarlyTaps {
+  /** Stops holding taps and gives those held so far, oldest first. */
+  takeOver: () => EventTarget[];
+}
+
+/**
+ * The first step, in the task that evaluates the app's modules: taps are held from now on, after
+ * those that the page's first script held before the modules ran.
+ */
 export function startTakeover(): void {
   holding = true;
   addEventListener('click', hold, { capture: true });
+  const early = (window as { kestrillaEarlyTaps?: EarlyTaps }).kestrillaEarlyTaps;
+  if (early) held.push(...early.takeOver());
 }
 
 /**

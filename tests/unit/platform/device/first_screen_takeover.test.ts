@@ -19,4 +19,22 @@ describe('the takeover of the first screen', () => {
     tile.click();
     expect(taps).toEqual(['outside', 'tile', 'tile']);
   });
+
+  it("takes over the taps that the page's first script held before the modules ran, and replays them once the screen is live", async () => {
+    document.body.innerHTML = '<div id="app"><button id="tile">科学知识</button></div>';
+    const tile = document.getElementById('tile')!;
+    const taps: string[] = [];
+    tile.addEventListener('click', () => taps.push('tile'));
+
+    // @ts-expect-error: a plain script of the page, which has no types of its own
+    await import('../../../../public/hold_early_taps.js');
+    tile.click();
+    expect(taps).toEqual([]);
+
+    startTakeover();
+    finishTakeover();
+    expect(taps).toEqual(['tile']);
+    tile.click();
+    expect(taps).toEqual(['tile', 'tile']);
+  });
 });

@@ -1,0 +1,19 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Puts the page's first script (public/hold_early_taps.js) into the built page's <head>: a classic
+ * script, so it runs before the first paint, ahead of the app's modules, and holds a tap on the
+ * first screen built into the page until the app can take it. Only the build: the development
+ * server's page has an empty root until the app draws into it.
+ */
+export function holdEarlyTaps(): Plugin {
+  let base = './';
+  return {
+    name: 'kestrilla:hold-early-taps',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: `${base}hold_early_taps.js` }, injectTo: 'head' }],
+  };
+}
