@@ -1,7 +1,4 @@
-// Runs before the first paint, ahead of the app's modules: a tap on the first screen built into the
-// page, made before the modules have run, is held here instead of falling on markup that nothing
-// listens to yet. The app takes the held taps over as its takeover starts and replays them once the
-// screen under them is live (src/platform/device/first_screen_takeover.ts).
+// Holds taps on the built-in first screen until the app takes them (build/hold_early_taps.ts).
 (() => {
   const held = [];
   const hold = (event) => {
