@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, setHidden, settle, useBrowser } from './harness';
+import { historyToday, openApp, setHidden, settle, useBrowser } from './harness';
 import { pageScript } from '../support/page_scripts';
 
 useBrowser();
@@ -40,12 +40,6 @@ const endingWrites = async (...pages: Page[]) =>
       pages.map((page) => page.evaluate(() => (window as unknown as { __endingWrites: string[] }).__endingWrites)),
     )
   ).flat();
-const historyToday = (page: Page) =>
-  page
-    .getByRole('table', { name: '最近7天的专注次数' })
-    .locator('tbody tr')
-    .last()
-    .evaluate((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' '));
 
 /** Taps in `page`, brought to the front first: a window behind another draws its frames slowly. */
 async function tap(page: Page, name: string, role: 'button' | 'tab' = 'button') {

@@ -208,3 +208,12 @@ export async function pauseClock(page: Page) {
     }
   }
 }
+
+/** Today's row of the open history screen's 7-day table, as it reads: "今天 <finished> <unfinished>". */
+export function historyToday(page: Page): Promise<string> {
+  return page
+    .getByRole('table', { name: '最近7天的专注次数' })
+    .locator('tbody tr')
+    .last()
+    .evaluate((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' '));
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, settle, useBrowser } from './harness';
+import { historyToday, openApp, settle, useBrowser } from './harness';
 import { bank } from './question_bank';
 
 useBrowser();
@@ -74,12 +74,6 @@ describe('two windows of the app', () => {
 
     await endOneEarly(first);
     const today = '今天 0次 1次';
-    const historyToday = (page: Page) =>
-      page
-        .getByRole('table', { name: '最近7天的专注次数' })
-        .locator('tbody tr')
-        .last()
-        .evaluate((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' '));
     await expect.poll(() => historyToday(second)).toBe(today);
 
     await tap(second, '返回');
