@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useBrowser, type OpenApp } from './harness';
 
@@ -19,7 +19,7 @@ async function openUnderSystemBars(): Promise<OpenApp> {
   return app;
 }
 
-async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
+async function boxOf(page: Page, locator: Locator) {
   await settle(page);
   const box = await locator.boundingBox();
   if (!box) throw new Error('not shown');
