@@ -42,7 +42,6 @@ function setUp(
         backInFront = listener;
         return () => {};
       },
-      onWrittenElsewhere: () => () => {},
       oneWindowAtATime: (_name, task) => task(),
     },
   });
