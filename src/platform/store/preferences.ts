@@ -96,7 +96,7 @@ export class IntPreferences {
   private readonly known = new Set<string>();
   /** Changes the store has not taken yet, by key: waiting for a read, refused, or behind a write under way. */
   private readonly waiting = new Map<string, Change>();
-  /** Keys with a write under way that the store answers later: one at a time per key, so each goes on top of the last. */
+  /** Keys with a write under way that the store answers later: in a shared store one at a time per key. */
   private readonly writing = new Set<string>();
   /** Keys whose last write was refused: tried again at the next chance, not at once. */
   private readonly refused = new Set<string>();
@@ -185,7 +185,9 @@ export class IntPreferences {
    * a sum waits for a read (`justRead`: the store's number has just been read into memory).
    */
   private write(key: string, justRead = false): void {
-    if (this.writing.has(key) || this.refused.has(key) || !this.waiting.has(key)) return;
+    // The only writer's writes are taken in the order begun; in a shared store each goes on top of the last.
+    const behind = this.writing.has(key) && !this.backend.soleWriter;
+    if (behind || this.refused.has(key) || !this.waiting.has(key)) return;
     if ('add' in this.waiting.get(key)! && !justRead && !this.readForSum(key)) return;
     const change = this.waiting.get(key)!;
     this.waiting.delete(key);
@@ -193,9 +195,12 @@ export class IntPreferences {
     const value = applied(change, before);
     this.stored.set(key, value);
     this.known.add(key);
-    this.writesBegun.set(key, (this.writesBegun.get(key) ?? 0) + 1);
+    const begun = (this.writesBegun.get(key) ?? 0) + 1;
+    this.writesBegun.set(key, begun);
     const refused = (error: unknown) => {
       debugLog(`preference ${key} = ${value} kept in memory, the store refused it: ${describeError(error)}`);
+      // A write of the key begun since went on top of this one's number, and carries it.
+      if (this.writesBegun.get(key) !== begun) return;
       if (this.stored.get(key) === value) this.stored.set(key, before);
       this.waiting.set(key, merge(change, this.waiting.get(key))!);
       this.refused.add(key);

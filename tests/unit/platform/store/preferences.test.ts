@@ -337,19 +337,48 @@ describe('IntPreferences over a store read and written at once', () => {
     expect(second.getInt('count')).toBe(6);
   });
 
-  it('starts the write of a sum at once in the only window, on the number it read', async () => {
-    const data = new Map([['count', '3']]);
+  /** The only window's store, as on Android: `answer` settles the writes begun, in order, refusing those `refuse` names. */
+  function nativeStore(stored: Record<string, string>) {
+    const data = new Map(Object.entries(stored));
     const begun: string[] = [];
+    const answers: ((refuse: boolean) => void)[] = [];
     const prefs = new IntPreferences({
       get: async (key) => data.get(key) ?? null,
       set: (key, value) => {
         begun.push(`${key} ${value}`);
-        return Promise.resolve();
+        return new Promise<void>((resolve, reject) =>
+          answers.push((refuse) => (refuse ? reject(new Error('disk full')) : resolve(void data.set(key, value)))),
+        );
       },
       soleWriter: true,
     });
+    const answer = async (...refuse: boolean[]) => {
+      for (const [at, one] of answers.splice(0).entries()) one(refuse[at] ?? false);
+      await settle();
+    };
+    return { prefs, data, begun, answer };
+  }
+
+  it('begins every write at once in the only window, a sum on the number it read, before the store answered the last', async () => {
+    const { prefs, begun, answer, data } = nativeStore({ count: '3' });
     await prefs.load(['count']);
     prefs.add('count', 1);
-    expect(begun).toEqual(['count 4']);
+    prefs.add('count', 1);
+    prefs.setInt('state', 3);
+    expect(begun).toEqual(['count 4', 'count 5', 'state 3']);
+    await answer();
+    expect(data.get('count')).toBe('5');
+  });
+
+  it('drops a refused write in the only window that a later write of its key carries', async () => {
+    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
+    const { prefs, begun, answer, data } = nativeStore({ count: '3' });
+    await prefs.load(['count']);
+    prefs.add('count', 1);
+    prefs.setInt('count', 9);
+    await answer(true, false);
+    prefs.writeWaiting();
+    expect(begun).toEqual(['count 4', 'count 9']);
+    expect([data.get('count'), prefs.getInt('count')]).toEqual(['9', 9]);
   });
 });
