@@ -966,12 +966,13 @@ const TWO_WINDOW_STEP_TABLE: [weight: number, step: Step<TwoWindowRun>][] = [
 
 /**
  * The store as every open window reads it, starting from what their looks read: a write reaches
- * another window's copy a moment later.
+ * another window's copy a moment later, longer on a loaded machine; past a few seconds the windows
+ * disagree for good, and the check that follows tells.
  */
 async function agreedStore(pages: readonly Page[], read: Record<string, string>[]): Promise<Record<string, string>> {
-  for (let attempt = 0; ; attempt++) {
+  for (const until = Date.now() + 5000; ;) {
     const texts = read.map((store) => JSON.stringify(Object.entries(store).sort()));
-    if (texts.every((text) => text === texts[0]) || attempt === 40) return read[0]!;
+    if (texts.every((text) => text === texts[0]) || Date.now() > until) return read[0]!;
     await pages[0]!.waitForTimeout(10);
     read = await Promise.all(pages.map((page) => readStore(page)));
   }
