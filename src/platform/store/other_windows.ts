@@ -2,10 +2,7 @@ import { debugLog, describeError } from '@/platform/debug_log';
 
 // On the web the installed app and a browser tab on the same origin are two windows over one
 // store (`localStorage`); the store itself hears their writes. A native app has one window, so
-// nothing here ever waits.
-
-/** Where Capacitor keeps a key in `localStorage` on the web. */
-export const WEB_PREFIX = 'CapacitorStorage.';
+// no other ever holds the lock.
 
 /**
  * Runs `task` while no other window of the app runs one under `name` (the browser's Web Locks),

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { debugLog, describeError } from '@/platform/debug_log';
-import { WEB_PREFIX } from './other_windows';
 import { observeLifecycle } from '@/platform/device/lifecycle';
 
 /**
@@ -20,6 +19,9 @@ export interface PreferencesBackend {
   /** Nothing but this window writes the store (a native app): what it read and wrote since is what the store holds. */
   readonly soleWriter?: boolean;
 }
+
+/** Where Capacitor keeps a key in `localStorage` on the web. */
+const WEB_PREFIX = 'CapacitorStorage.';
 
 /**
  * Capacitor's store. On Android, SharedPreferences through the plugin, one window. On the web,
