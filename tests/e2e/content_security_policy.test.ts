@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, settle, useBrowser } from './harness';
+import { configurationTaken, openApp, settle, useBrowser } from './harness';
 import { watchPage, type PageWatch } from './page_watch';
 
 useBrowser();
@@ -26,7 +26,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name }).tap();
 describe('content security policy', () => {
   it('lets every screen of the app run without a violation', async () => {
     const { page, watch } = await openWatched();
-    await page.waitForTimeout(600); // the stand-in's configuration: an interstitial at the 4th tab tap
+    await configurationTaken(page); // the stand-in's: an interstitial at the 4th tab tap
 
     // A question, its verdict toast (loaded on first use, with its own styles) and the next question.
     await page.getByRole('button', { name: '科学知识' }).tap();

@@ -130,6 +130,22 @@ export function setHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((to) => (window as unknown as { __setHidden: (to: boolean) => void }).__setHidden(to), hidden);
 }
 
+/**
+ * Waits until the app has taken in the host's configuration reply: the reply's reader, a module
+ * the app loads only with the reply, is loaded, and importing it again resolves after the app's
+ * own import of it has applied the configuration (its reaction came first).
+ */
+export async function configurationTaken(page: Page): Promise<void> {
+  const reader = await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .find((name) => /\/remote_configuration-[\w-]+\.js$/.test(name)),
+  );
+  // As text: the test runner would rewrite an `import()` in a function's source.
+  await page.evaluate(`import(${JSON.stringify(await reader.jsonValue())}).then(() => undefined)`);
+}
+
 /** Opens the app as a phone would show it: 390 × 844, device scale 3, touch. */
 export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   const context = await newPhoneContext(browser, {

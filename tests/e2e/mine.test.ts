@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, settle, useBrowser, type TestHost } from './harness';
+import { configurationTaken, openApp, settle, useBrowser, type TestHost } from './harness';
 
 useBrowser();
 
@@ -57,7 +57,7 @@ describe('personal tab', () => {
 describe('built-in stand-in host', () => {
   it('shows a closable stand-in interstitial at its configured 4th tab tap', async () => {
     const { page, screenshot } = await openApp({ host: false });
-    await page.waitForTimeout(600); // the stand-in answers the configuration after a short delay
+    await configurationTaken(page); // the stand-in answers after a short delay
     const tabs = ['专注番茄', '我的', '每日答题', '专注番茄'];
     for (const [index, tab] of tabs.entries()) {
       await page.getByRole('tab', { name: tab }).tap();

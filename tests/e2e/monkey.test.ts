@@ -966,12 +966,13 @@ const TWO_WINDOW_STEP_TABLE: [weight: number, step: Step<TwoWindowRun>][] = [
 
 /**
  * The store as every open window reads it, starting from what their looks read: a write reaches
- * another window's copy a moment later.
+ * another window's copy a moment later, longer on a loaded machine; past a few seconds the windows
+ * disagree for good, and the check that follows tells.
  */
 async function agreedStore(pages: readonly Page[], read: Record<string, string>[]): Promise<Record<string, string>> {
-  for (let attempt = 0; ; attempt++) {
+  for (const until = Date.now() + 5000; ;) {
     const texts = read.map((store) => JSON.stringify(Object.entries(store).sort()));
-    if (texts.every((text) => text === texts[0]) || attempt === 40) return read[0]!;
+    if (texts.every((text) => text === texts[0]) || Date.now() > until) return read[0]!;
     await pages[0]!.waitForTimeout(10);
     read = await Promise.all(pages.map((page) => readStore(page)));
   }
@@ -1001,12 +1002,20 @@ describe('random input', () => {
       `\nlast steps:\n  ${run.log.slice(-30).join('\n  ')}`;
     const check = (step: number, faults: Fault[]) => expect(faults, report(step, faults)).toEqual([]);
 
+    /** What the harness itself failed at (a page gone under a look, a wait that ran out), with the steps before it. */
+    const withSteps = <T>(doing: Promise<T>) =>
+      doing.catch((error: unknown) => {
+        throw new Error(`${String(error)}\nlast steps:\n  ${run.log.slice(-30).join('\n  ')}`);
+      });
+
     for (let step = 1; step <= STEPS; step++) {
-      run.log.push(`${step}: ${await chooseStep(run.random, STEP_TABLE)(run, look)}`);
+      run.log.push(`${step}: ${await withSteps(chooseStep(run.random, STEP_TABLE)(run, look))}`);
       if (process.env.MONKEY_LOG) console.log(run.log.at(-1));
       // Most of the time the user lets the screen come to rest before the next input.
       const rest = run.random() < 0.75;
-      const settled = await settledFigures(page, await page.evaluate(lookAtPage, { rest, storePrefix: STORE_PREFIX }));
+      const settled = await withSteps(
+        page.evaluate(lookAtPage, { rest, storePrefix: STORE_PREFIX }).then((seen) => settledFigures(page, seen)),
+      );
       look = settled.look;
       const faults = [
         ...watch!.errors.splice(0).map((text): Fault => ({ invariant: 'errors', text })),

@@ -1,25 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { debugLog, describeError } from '@/platform/debug_log';
 
 // On the web the installed app and a browser tab on the same origin are two windows over one
-// store (`localStorage`). A native app has one window, so nothing here ever waits or calls.
-
-/** Where Capacitor keeps a key in `localStorage` on the web. */
-export const WEB_PREFIX = 'CapacitorStorage.';
-
-/**
- * Calls `listener` whenever another window of the app wrote one of `keys` (or cleared the store),
- * as the `storage` event tells. Returns the function that stops it.
- */
-export function onWrittenElsewhere(keys: readonly string[], listener: () => void): () => void {
-  if (Capacitor.isNativePlatform()) return () => {};
-  const watched = new Set(keys.map((key) => WEB_PREFIX + key));
-  const heard = (event: StorageEvent) => {
-    if (event.storageArea === localStorage && (event.key === null || watched.has(event.key))) listener();
-  };
-  window.addEventListener('storage', heard);
-  return () => window.removeEventListener('storage', heard);
-}
+// store (`localStorage`); the store itself hears their writes. A native app has one window, so
+// no other ever holds the lock.
 
 /**
  * Runs `task` while no other window of the app runs one under `name` (the browser's Web Locks),

@@ -1,38 +1,54 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { debugLog, describeError } from '@/platform/debug_log';
-import { WEB_PREFIX } from './other_windows';
 import { observeLifecycle } from '@/platform/device/lifecycle';
 
-/** Where the whole numbers are kept: texts by key. */
+/**
+ * Where the whole numbers are kept: texts by key. A call is begun in the caller's task; where
+ * the store allows (`localStorage`), it is also made there, returning the text (or nothing) at
+ * once instead of a promise. A refusal is thrown, or the promise rejects.
+ */
 export interface PreferencesBackend {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
+  get(key: string): string | null | Promise<string | null>;
+  set(key: string, value: string): void | Promise<void>;
   /**
    * Calls `listener` with each key that another window of the app changed, or null when it may
    * have changed any. Absent where no other window shares the store.
    */
   observeOtherWindows?(listener: (key: string | null) => void): void;
+  /** Nothing but this window writes the store (a native app): what it read and wrote since is what the store holds. */
+  readonly soleWriter?: boolean;
 }
 
-/** The prefix of Capacitor's keys in `localStorage`. */
-/** Capacitor's store: SharedPreferences on Android, `localStorage` ("CapacitorStorage." + key) on the web. */
-const capacitorBackend: PreferencesBackend = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  ...(Capacitor.isNativePlatform()
-    ? {}
-    : {
-        // Every window of the origin shares `localStorage`, and hears of the others' writes.
-        observeOtherWindows(listener: (key: string | null) => void) {
-          window.addEventListener('storage', (event) => {
-            if (event.storageArea !== localStorage) return;
-            if (event.key === null) listener(null);
-            else if (event.key.startsWith(WEB_PREFIX)) listener(event.key.slice(WEB_PREFIX.length));
-          });
-        },
-      }),
-};
+/** Where Capacitor keeps a key in `localStorage` on the web. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Capacitor's store. On Android, SharedPreferences through the plugin, one window. On the web,
+ * `localStorage` in the plugin's own format ("CapacitorStorage." + key), read and written here
+ * directly: it is synchronous, so a change is in the store in the task that makes it, where the
+ * plugin would make it a promise later.
+ */
+const capacitorBackend: PreferencesBackend = Capacitor.isNativePlatform()
+  ? {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      soleWriter: true,
+    }
+  : {
+      get: (key) => localStorage.getItem(WEB_PREFIX + key),
+      set: (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+      // Every window of the origin shares `localStorage`, and hears of the others' writes.
+      observeOtherWindows(listener: (key: string | null) => void) {
+        window.addEventListener('storage', (event) => {
+          if (event.storageArea !== localStorage) return;
+          if (event.key === null) listener(null);
+          else if (event.key.startsWith(WEB_PREFIX)) listener(event.key.slice(WEB_PREFIX.length));
+        });
+      },
+    };
+
+const isPromise = <T>(value: T | Promise<T>): value is Promise<T> => value instanceof Promise;
 
 /** Every count and position the app keeps: a whole number from 0 to 2^53 - 1, in decimal digits. */
 const STORED_COUNT = /^\d+$/;
@@ -63,16 +79,17 @@ function applied(change: Change | undefined, stored: number | null): number | nu
 
 /**
  * Whole numbers by key, in a store that other windows of the app may share. Keys are read when a
- * caller loads them; after that reads are synchronous from memory. A write changes memory at once
- * and is made without being waited for. Only the keys that a caller asks for are ever read,
- * however many others the store holds.
+ * caller loads them; after that reads are synchronous from memory. A write changes memory and is
+ * begun in the caller's task, never waiting for a lock, a queue or a read: on a store that is
+ * written at once it is in the store when the call returns. Only the keys that a caller asks for
+ * are ever read, however many others the store holds.
  *
  * Memory is a cache of the store, never the truth: a sum is added to what the store holds when
- * it is written (read just before), so counts made in two windows add up; a key that another
- * window changed is read again, and its listeners are told. A key whose read failed is never
- * overwritten on a guess: sums wait in memory until a read succeeds. A write that the store
- * refused (a full store) is kept in memory, logged once, and made at the next chance: the next
- * write, or `writeWaiting` when the app goes away or comes back.
+ * it is written (read at that instant where the store reads at once, else just before), so counts
+ * made in two windows add up; a key that another window changed is read again, and its listeners
+ * are told. A key whose read failed is never overwritten on a guess: sums wait in memory until a
+ * read succeeds. A write that the store refused (a full store) is kept in memory, logged, and made
+ * at the next chance: the next write, or `writeWaiting` when the app goes away or comes back.
  */
 export class IntPreferences {
   /** The store's number for each loaded key, as last read or written; null where it holds none. */
@@ -81,11 +98,11 @@ export class IntPreferences {
   private readonly known = new Set<string>();
   /** Changes the store has not taken yet, by key: waiting for a read, refused, or behind a write under way. */
   private readonly waiting = new Map<string, Change>();
-  /** Keys with a write under way: one at a time per key, so each goes on top of the last. */
+  /** Keys with a write under way that the store answers later: in a shared store one at a time per key. */
   private readonly writing = new Set<string>();
   /** Keys whose last write was refused: tried again at the next chance, not at once. */
   private readonly refused = new Set<string>();
-  private readonly loading = new Map<string, Promise<void>>();
+  private readonly loading = new Map<string, Promise<boolean>>();
   /** Writes begun per key: a read that a write overtook tells nothing of the store. */
   private readonly writesBegun = new Map<string, number>();
   private readonly listeners: ((key: string) => void)[] = [];
@@ -93,18 +110,33 @@ export class IntPreferences {
   constructor(private readonly backend: PreferencesBackend) {
     backend.observeOtherWindows?.((key) => {
       const loaded = key === null ? [...this.stored.keys()] : [key].filter((one) => this.stored.has(one));
-      void this.reload(loaded);
+      for (const one of loaded) void this.refresh(one);
     });
   }
 
   /** Reads each of `keys` that is not known yet, also one whose last read failed. */
   async load(keys: readonly string[]): Promise<void> {
-    await Promise.all(keys.filter((key) => !this.known.has(key)).map((key) => this.loadOnce(key)));
+    await Promise.all(keys.filter((key) => !this.known.has(key)).map((key) => Promise.resolve(this.loadOnce(key))));
   }
 
   /** Reads each of `keys` again, known or not, to take in what another window wrote. */
   async reload(keys: readonly string[]): Promise<void> {
-    await Promise.all(keys.map((key) => this.read(key)));
+    await Promise.all(keys.map((key) => Promise.resolve(this.refresh(key))));
+  }
+
+  /**
+   * Reads `keys` in this task where the store allows: those not known yet, or all of them `again`
+   * to take in what another window wrote. Whether every one of them is known now, so that a step
+   * on them can run at once; false leaves the reads to `load` or `reload`.
+   */
+  readNow(keys: readonly string[], again: boolean): boolean {
+    let all = true;
+    for (const key of keys) {
+      if (this.known.has(key) && (!again || this.backend.soleWriter)) continue;
+      const read = this.refresh(key);
+      if (isPromise(read) || !read) all = false;
+    }
+    return all;
   }
 
   /** Whether every one of `keys` has been read (or written), so reading it needs no load. */
@@ -142,7 +174,7 @@ export class IntPreferences {
   /** Makes every change still waiting, also one the store refused before. */
   writeWaiting(): void {
     this.refused.clear();
-    for (const key of [...this.waiting.keys()]) void this.write(key);
+    for (const key of [...this.waiting.keys()]) this.write(key);
   }
 
   private change(key: string, change: Change): void {
@@ -150,70 +182,122 @@ export class IntPreferences {
     this.writeWaiting();
   }
 
-  private async write(key: string): Promise<void> {
-    if (this.writing.has(key) || this.refused.has(key) || !this.waiting.has(key)) return;
-    this.writing.add(key);
-    let again = false;
+  /**
+   * Begins the write of what waits for `key`, now, unless a write of it is under way, refused, or
+   * a sum waits for a read (`justRead`: the store's number has just been read into memory).
+   */
+  private write(key: string, justRead = false): void {
+    // The only writer's writes are taken in the order begun; in a shared store each goes on top of the last.
+    const behind = this.writing.has(key) && !this.backend.soleWriter;
+    if (behind || this.refused.has(key) || !this.waiting.has(key)) return;
+    if ('add' in this.waiting.get(key)! && !justRead && !this.readForSum(key)) return;
+    const change = this.waiting.get(key)!;
+    this.waiting.delete(key);
+    const before = this.stored.get(key) ?? null;
+    const value = applied(change, before);
+    this.stored.set(key, value);
+    this.known.add(key);
+    const begun = (this.writesBegun.get(key) ?? 0) + 1;
+    this.writesBegun.set(key, begun);
+    const refused = (error: unknown) => {
+      debugLog(`preference ${key} = ${value} kept in memory, the store refused it: ${describeError(error)}`);
+      // A write of the key begun since went on top of this one's number, and carries it.
+      if (this.writesBegun.get(key) !== begun) return;
+      if (this.stored.get(key) === value) this.stored.set(key, before);
+      this.waiting.set(key, merge(change, this.waiting.get(key))!);
+      this.refused.add(key);
+    };
+    let made: void | Promise<void>;
     try {
-      // A sum goes on what the store holds now, not on a copy that another window may have changed.
-      if ('add' in this.waiting.get(key)! && !(await this.read(key))) return;
-      const change = this.waiting.get(key);
-      if (!change) return;
-      this.waiting.delete(key);
-      const before = this.stored.get(key) ?? null;
-      const value = applied(change, before);
-      this.stored.set(key, value);
-      this.known.add(key);
-      this.writesBegun.set(key, (this.writesBegun.get(key) ?? 0) + 1);
-      try {
-        await this.backend.set(key, String(value));
-        again = true;
-      } catch (error) {
-        debugLog(`preference ${key} = ${value} kept in memory, the store refused it: ${describeError(error)}`);
-        if (this.stored.get(key) === value) this.stored.set(key, before);
-        this.waiting.set(key, merge(change, this.waiting.get(key))!);
-        this.refused.add(key);
-      }
-    } finally {
-      this.writing.delete(key);
+      made = this.backend.set(key, String(value));
+    } catch (error) {
+      refused(error);
+      return;
     }
-    if (again) void this.write(key);
+    if (!isPromise(made)) return;
+    this.writing.add(key);
+    made.then(
+      () => {
+        this.writing.delete(key);
+        this.write(key);
+      },
+      (error: unknown) => {
+        this.writing.delete(key);
+        refused(error);
+      },
+    );
   }
 
-  private loadOnce(key: string): Promise<void> {
-    let pending = this.loading.get(key);
-    if (!pending) {
-      pending = this.read(key).then(() => void this.loading.delete(key));
-      this.loading.set(key, pending);
+  /**
+   * Whether a sum can go on the number in memory now: the only writer's known number, or the
+   * store's read at this instant. Otherwise the read is begun and the sum written once it succeeds.
+   */
+  private readForSum(key: string): boolean {
+    if (this.backend.soleWriter && this.known.has(key)) return true;
+    const read = this.read(key);
+    if (!isPromise(read)) return read;
+    void read.then((ok) => ok && this.write(key, true));
+    return false;
+  }
+
+  /** Reads `key` into memory, then writes what waited for that read. */
+  private refresh(key: string): boolean | Promise<boolean> {
+    const read = this.read(key);
+    if (!isPromise(read)) {
+      if (read) this.write(key, true);
+      return read;
     }
+    return read.then((ok) => {
+      if (ok) this.write(key, true);
+      return ok;
+    });
+  }
+
+  private loadOnce(key: string): boolean | Promise<boolean> {
+    let pending = this.loading.get(key);
+    if (pending) return pending;
+    const read = this.refresh(key);
+    if (!isPromise(read)) return read;
+    pending = read.finally(() => this.loading.delete(key));
+    this.loading.set(key, pending);
     return pending;
   }
 
   /**
-   * Reads `key` from the store into memory and tells the listeners when the number seen changed.
-   * Resolves false when the read failed.
+   * Reads `key` from the store into memory and tells the listeners when the number seen changed:
+   * at once where the store allows, else later. Gives false when the read failed.
    */
-  private read(key: string): Promise<boolean> {
+  private read(key: string): boolean | Promise<boolean> {
     const begun = this.writesBegun.get(key) ?? 0;
-    return new Promise<string | null>((resolve) => resolve(this.backend.get(key))).then(
-      (text) => {
-        if ((this.writesBegun.get(key) ?? 0) === begun) {
-          const seen = this.stored.has(key) ? this.getInt(key) : undefined;
-          this.stored.set(key, parseStored(key, text));
-          this.known.add(key);
-          if (seen !== undefined && this.getInt(key) !== seen) this.tell(key);
-        }
-        // Sums that waited for a read can be made now.
-        void this.write(key);
-        return true;
-      },
-      (error: unknown) => {
-        debugLog(`preference ${key} could not be read, kept in memory until a later read: ${describeError(error)}`);
-        this.known.delete(key);
-        if (!this.stored.has(key)) this.stored.set(key, null);
-        return false;
-      },
+    let text: string | null | Promise<string | null>;
+    try {
+      text = this.backend.get(key);
+    } catch (error) {
+      return this.readFailed(key, error);
+    }
+    if (!isPromise(text)) return this.took(key, text, begun);
+    return text.then(
+      (later) => this.took(key, later, begun),
+      (error: unknown) => this.readFailed(key, error),
     );
+  }
+
+  /** Takes in `text` read for `key`, unless a write was begun since the read was (`begun` writes before). */
+  private took(key: string, text: string | null, begun: number): true {
+    if ((this.writesBegun.get(key) ?? 0) === begun) {
+      const seen = this.stored.has(key) ? this.getInt(key) : undefined;
+      this.stored.set(key, parseStored(key, text));
+      this.known.add(key);
+      if (seen !== undefined && this.getInt(key) !== seen) this.tell(key);
+    }
+    return true;
+  }
+
+  private readFailed(key: string, error: unknown): false {
+    debugLog(`preference ${key} could not be read, kept in memory until a later read: ${describeError(error)}`);
+    this.known.delete(key);
+    if (!this.stored.has(key)) this.stored.set(key, null);
+    return false;
   }
 
   private tell(key: string): void {

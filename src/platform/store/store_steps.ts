@@ -4,7 +4,9 @@ import type { IntPreferences } from './preferences';
 /**
  * Runs steps on the preference store once the store and the keys each step reads are there,
  * strictly in the order they were asked for, so each step sees what the ones before it wrote.
- * A step asked for when nothing is waiting and its keys are already read runs at once.
+ * A step asked for when nothing is waiting and its keys can be read at once (on the web, always)
+ * runs at once, in the task that asks for it: what it writes is then in the store before that
+ * task ends. One asked for by a running step runs right after it, in the same task.
  */
 export class StoreSteps {
   private prefs: IntPreferences | null = null;
@@ -12,6 +14,8 @@ export class StoreSteps {
   /** The end of the queue: resolves when the last step asked for has run. */
   private tail: Promise<void> = Promise.resolve();
   private waiting = 0;
+  /** Steps asked for while one runs at once, to run right after it. */
+  private next: (() => void)[] | null = null;
 
   constructor(
     private readonly obtainStore: () => Promise<IntPreferences>,
@@ -27,12 +31,7 @@ export class StoreSteps {
 
   /** Resolves once `step` has run (or failed, which is logged); never rejects. */
   run(keys: readonly string[], step: (prefs: IntPreferences) => void): Promise<void> {
-    const prefs = this.prefs;
-    if (prefs && this.waiting === 0 && prefs.hasRead(keys)) {
-      this.attempt(() => step(prefs));
-      return Promise.resolve();
-    }
-    return this.enqueue((ready) => ready.load(keys), step);
+    return this.runNow(keys, false, step) ?? this.enqueue((ready) => ready.load(keys), step);
   }
 
   /**
@@ -40,7 +39,34 @@ export class StoreSteps {
    * window wrote meanwhile: for a step that decides on the stored numbers, or shows them anew.
    */
   runFresh(keys: readonly string[], step: (prefs: IntPreferences) => void): Promise<void> {
-    return this.enqueue((ready) => ready.reload(keys), step);
+    return this.runNow(keys, true, step) ?? this.enqueue((ready) => ready.reload(keys), step);
+  }
+
+  /** Runs `step` in this task if nothing waits and its keys can be read at once; null otherwise. */
+  private runNow(keys: readonly string[], again: boolean, step: (prefs: IntPreferences) => void): Promise<void> | null {
+    const prefs = this.prefs;
+    if (!prefs) return null;
+    const read = (ready: IntPreferences) => (again ? ready.reload(keys) : ready.load(keys));
+    const next = this.next;
+    if (next) {
+      // Asked for by a running step: right after it, on the keys as they are then.
+      return new Promise((done) =>
+        next.push(() => {
+          if (!prefs.readNow(keys, again)) return done(this.enqueue(read, step));
+          this.attempt(() => step(prefs));
+          done();
+        }),
+      );
+    }
+    if (this.waiting > 0 || !prefs.readNow(keys, again)) return null;
+    const after: (() => void)[] = (this.next = []);
+    try {
+      this.attempt(() => step(prefs));
+      for (let at = 0; at < after.length; at++) after[at]!();
+    } finally {
+      this.next = null;
+    }
+    return Promise.resolve();
   }
 
   /**

@@ -3,7 +3,7 @@ import { debugLog } from '@/platform/debug_log';
 import { focusAlerts, type FocusAlerts } from '@/platform/focus_alerts';
 import { onBackInFront } from '@/platform/device/lifecycle';
 import { navigation } from '@/platform/navigation/services';
-import { oneWindowAtATime, onWrittenElsewhere } from '@/platform/store/other_windows';
+import { oneWindowAtATime } from '@/platform/store/other_windows';
 import type { IntPreferences } from '@/platform/store/preferences';
 import type { StoreSteps } from '@/platform/store/store_steps';
 import { SESSION_KEY_LIST, SESSION_KEYS } from './clock_keys';
@@ -86,6 +86,9 @@ function secondsUntil(endAt: number, now: number): number {
   return Math.min(CLOCK_DURATION_SECONDS, Math.max(1, Math.ceil((endAt - now) / 1000)));
 }
 
+/** Whether a change is decided and written at the tap, or under the lock that one window at a time holds. */
+type ChangeMade = 'atTap' | 'underLock';
+
 /** Only one window at a time reads the session's keys to decide on them and writes them. */
 const LOCK_NAME = 'clock_session';
 
@@ -120,8 +123,6 @@ export interface ClockSessionSources {
   alerts: FocusAlerts;
   /** Calls `listener` each time the app comes back to the front; returns the function that stops it. */
   onBackInFront: (listener: () => void) => () => void;
-  /** Calls `listener` whenever another window of the app wrote one of `keys`; returns the function that stops it. */
-  onWrittenElsewhere: (keys: readonly string[], listener: () => void) => () => void;
   /** Runs `task` while no other window of the app runs one under `name`. */
   oneWindowAtATime: <T>(name: string, task: () => Promise<T>) => Promise<T>;
 }
@@ -130,7 +131,6 @@ export const appSessionSources: ClockSessionSources = {
   openScreen: () => navigation.pushNamed(RouteNames.clockPage),
   alerts: focusAlerts,
   onBackInFront,
-  onWrittenElsewhere,
   oneWindowAtATime,
 };
 
@@ -141,11 +141,16 @@ export const appSessionSources: ClockSessionSources = {
  * meanwhile; the phone gets a notification at its end, the screen kept on and a vibration at the
  * finish. The start-up restore and the session screen both go through it.
  *
- * Other windows of the app (on the web) share the store: the keys are read again whenever another
- * window writes them and whenever the app comes back to the front, and this window follows what
- * it finds. Every change is decided on the keys as the store holds them, one window at a time: a
- * change of this window's is made only while the store still holds what this window last saw, so
- * a session is ended and counted once, wherever it is seen; otherwise this window follows the store.
+ * Other windows of the app (on the web) share the store: the keys are read again whenever the
+ * store says another window wrote them and whenever the app comes back to the front, and this
+ * window follows what it finds. A change of this window's is decided on the keys as the store
+ * holds them at that instant and written in the task of the tap that makes it, so a close right
+ * after keeps it; it is made only while the store still holds what this window last saw, else this
+ * window follows the store. Then it is reconciled with the other windows under the lock: what
+ * another window wrote meanwhile is followed, so a session ended in one window ends in all. The
+ * finish, which no tap makes, is decided under the lock alone, so the windows that all see it
+ * count it once; until then the store holds the session running to its end, which a later start
+ * counts.
  */
 export class ClockSession {
   /** The keys as this window last read or wrote them; null until one read of all three succeeded. */
@@ -154,7 +159,7 @@ export class ClockSession {
   private generation = 0;
   /** The session screen showing the session, from its take-up to its ending. */
   private screen: SessionFollower | null = null;
-  /** What this window asked to write and has not written yet. */
+  /** A change asked for before the store could be read at once, not made yet. */
   private asked: SessionValues | null = null;
   /** Whether the step under way wrote the keys. */
   private wrote = false;
@@ -176,7 +181,9 @@ export class ClockSession {
   restore(): Promise<void> {
     if (this.stops.length === 0) {
       this.stops.push(
-        this.sources.onWrittenElsewhere(SESSION_KEY_LIST, () => void this.check()),
+        this.store.watch((key) => {
+          if ((SESSION_KEY_LIST as readonly string[]).includes(key)) void this.check();
+        }),
         this.sources.onBackInFront(() => void this.check()),
       );
     }
@@ -205,20 +212,24 @@ export class ClockSession {
   running(at: number): void {
     // Kept as a whole number, as every stored number is: elapsed time has parts of a millisecond.
     const endAt = Math.round(at);
-    this.change({ state: STORED_STATE.running, endAt, remaining: 0 }, () => this.tellPhone({ kind: 'running', endAt }));
+    this.change('atTap', { state: STORED_STATE.running, endAt, remaining: 0 }, () =>
+      this.tellPhone({ kind: 'running', endAt }),
+    );
   }
 
   paused(remainingSeconds: number): void {
-    this.change({ state: STORED_STATE.paused, endAt: 0, remaining: remainingSeconds }, () => this.stopAlerts());
+    this.change('atTap', { state: STORED_STATE.paused, endAt: 0, remaining: remainingSeconds }, () =>
+      this.stopAlerts(),
+    );
   }
 
   /**
    * Counted finished under the date of `at`, when it fell (a finish seen only after the phone slept
    * fell earlier, maybe the day before): a notification if the app is away, else a vibration; the
-   * screen may dim.
+   * screen may dim. Decided under the lock, as every window showing the session sees it finish.
    */
   finished(at: Date): void {
-    this.end(() => {
+    this.end('underLock', () => {
       this.counts.commitFinish(at);
       void this.sources.alerts.finishReached();
       void this.sources.alerts.allowSleep();
@@ -226,7 +237,7 @@ export class ClockSession {
   }
 
   endedEarly(): void {
-    this.end(() => {
+    this.end('atTap', () => {
       this.counts.commitUnFinish();
       this.stopAlerts();
     });
@@ -234,7 +245,7 @@ export class ClockSession {
 
   /** Left by back: nothing is counted. */
   left(): void {
-    this.end(() => this.stopAlerts());
+    this.end('atTap', () => this.stopAlerts());
   }
 
   /**
@@ -242,9 +253,10 @@ export class ClockSession {
    * The screen stays the one told of other windows until then, so that a look at the store made
    * meanwhile takes this window's own session for one that a window still runs.
    */
-  private end(made: () => void): void {
+  private end(when: ChangeMade, made: () => void): void {
     const closing = this.screen;
     this.change(
+      when,
       NO_SESSION,
       made,
       () => this.stopAlerts(),
@@ -268,9 +280,12 @@ export class ClockSession {
   /**
    * This window changes the session to `next`: written, and `made` run, if the store still holds
    * what this window last saw (or holds no session, when it has seen nothing yet). Otherwise another
-   * window changed it meanwhile: this one follows the store, and `superseded` runs.
+   * window changed it meanwhile: this one follows the store, and `superseded` runs. `atTap`: decided
+   * and written now, on the keys read at this instant, then reconciled under the lock; `underLock`:
+   * decided under the lock.
    */
   private change(
+    when: ChangeMade,
     next: SessionValues,
     made: () => void,
     superseded: () => void = () => {},
@@ -279,7 +294,7 @@ export class ClockSession {
   ): void {
     const basis = this.generation;
     this.asked = next;
-    void this.exclusive((prefs) => {
+    const decide = (prefs: IntPreferences) => {
       before();
       if (this.asked === next) this.asked = null;
       const values = readValues(prefs);
@@ -291,7 +306,13 @@ export class ClockSession {
       }
       this.write(prefs, next);
       made();
-    });
+    };
+    if (when === 'underLock') {
+      void this.exclusive(decide);
+      return;
+    }
+    // Where the store cannot be read at once the decision waits for it, in the order asked.
+    void this.store.runFresh(SESSION_KEY_LIST, decide).then(() => this.check());
   }
 
   /** Takes in `values` that another window wrote (or the values at start) and does what they call for. */

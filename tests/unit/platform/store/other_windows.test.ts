@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { oneWindowAtATime, onWrittenElsewhere } from '@/platform/store/other_windows';
+import { oneWindowAtATime } from '@/platform/store/other_windows';
 import { useDebugLogLines } from '../../support/debug_log_lines';
 
 const logged = useDebugLogLines();
@@ -14,23 +14,6 @@ function installLocks(grant: (task: () => Promise<unknown>) => Promise<unknown>)
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'locks');
-});
-
-describe('onWrittenElsewhere', () => {
-  it.each<[string, string | null, Storage, boolean]>([
-    ['a write of a watched key', 'CapacitorStorage.clock_session_state', localStorage, true],
-    ['the store cleared', null, localStorage, true],
-    ['a write of another key', 'CapacitorStorage.quiz_correct_count', localStorage, false],
-    ['a key of the same name outside the app', 'clock_session_state', localStorage, false],
-    ['a write to the session storage', 'CapacitorStorage.clock_session_state', sessionStorage, false],
-  ])('tells of %s: %s', (_case, key, storageArea, told) => {
-    let calls = 0;
-    const stop = onWrittenElsewhere(['clock_session_state', 'clock_session_end_at'], () => calls++);
-    window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
-    stop();
-    window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
-    expect(calls).toBe(told ? 1 : 0);
-  });
 });
 
 describe('oneWindowAtATime', () => {

@@ -270,3 +270,115 @@ describe('IntPreferences and a store that refuses writes for a while', () => {
     expect(calls.set).toBe(1);
   });
 });
+
+/**
+ * Windows over one store that is read and written synchronously, as `localStorage` is: a window
+ * hears of another's write a task later, as the `storage` event comes.
+ */
+function localStore(stored: Record<string, string> = {}) {
+  const data = new Map(Object.entries(stored));
+  const hearers: ((key: string | null) => void)[] = [];
+  const window = (): PreferencesBackend => {
+    let own: (key: string | null) => void = () => {};
+    return {
+      get: (key) => data.get(key) ?? null,
+      set: (key, value) => {
+        data.set(key, value);
+        for (const other of hearers) if (other !== own) setTimeout(() => other(key));
+      },
+      observeOtherWindows(listener) {
+        own = listener;
+        hearers.push(listener);
+      },
+    };
+  };
+  return { data, window };
+}
+
+describe('IntPreferences over a store read and written at once', () => {
+  it.each<[string, (prefs: IntPreferences) => void, string]>([
+    ['a number replaced', (prefs) => prefs.setInt('count', 9), '9'],
+    ['a sum, on what the store holds at that instant', (prefs) => prefs.add('count', 1), '8'],
+    [
+      'sums and a replacement made one after another',
+      (prefs) => {
+        prefs.add('count', 1);
+        prefs.setInt('count', 2);
+        prefs.add('count', 3);
+      },
+      '5',
+    ],
+  ])('writes %s in the caller task, before another window was heard', async (_case, change, expected) => {
+    const shared = localStore({ count: '3' });
+    const prefs = new IntPreferences(shared.window());
+    const other = new IntPreferences(shared.window());
+    await Promise.all([prefs.load(['count']), other.load(['count'])]);
+    other.setInt('count', 7); // not heard yet by the first window
+    change(prefs);
+    expect(shared.data.get('count')).toBe(expected);
+    expect(prefs.getInt('count')).toBe(Number(expected));
+  });
+
+  it('reads a key at once where the store can, so a step on it needs no wait', () => {
+    const prefs = new IntPreferences(localStore({ count: '4' }).window());
+    expect(prefs.readNow(['count', 'missing'], false)).toBe(true);
+    expect([prefs.getInt('count'), prefs.getInt('missing')]).toEqual([4, null]);
+  });
+
+  it('tells its listeners of a key that another window wrote, read again when heard', async () => {
+    const shared = localStore({ count: '1' });
+    const [first, second] = [new IntPreferences(shared.window()), new IntPreferences(shared.window())];
+    second.readNow(['count'], false);
+    const told: string[] = [];
+    second.onChange((key) => told.push(key));
+    first.setInt('count', 6);
+    await settle();
+    expect(told).toEqual(['count']);
+    expect(second.getInt('count')).toBe(6);
+  });
+
+  /** The only window's store, as on Android: `answer` settles the writes begun, in order, refusing those `refuse` names. */
+  function nativeStore(stored: Record<string, string>) {
+    const data = new Map(Object.entries(stored));
+    const begun: string[] = [];
+    const answers: ((refuse: boolean) => void)[] = [];
+    const prefs = new IntPreferences({
+      get: async (key) => data.get(key) ?? null,
+      set: (key, value) => {
+        begun.push(`${key} ${value}`);
+        return new Promise<void>((resolve, reject) =>
+          answers.push((refuse) => (refuse ? reject(new Error('disk full')) : resolve(void data.set(key, value)))),
+        );
+      },
+      soleWriter: true,
+    });
+    const answer = async (...refuse: boolean[]) => {
+      for (const [at, one] of answers.splice(0).entries()) one(refuse[at] ?? false);
+      await settle();
+    };
+    return { prefs, data, begun, answer };
+  }
+
+  it('begins every write at once in the only window, a sum on the number it read, before the store answered the last', async () => {
+    const { prefs, begun, answer, data } = nativeStore({ count: '3' });
+    await prefs.load(['count']);
+    prefs.add('count', 1);
+    prefs.add('count', 1);
+    prefs.setInt('state', 3);
+    expect(begun).toEqual(['count 4', 'count 5', 'state 3']);
+    await answer();
+    expect(data.get('count')).toBe('5');
+  });
+
+  it('drops a refused write in the only window that a later write of its key carries', async () => {
+    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
+    const { prefs, begun, answer, data } = nativeStore({ count: '3' });
+    await prefs.load(['count']);
+    prefs.add('count', 1);
+    prefs.setInt('count', 9);
+    await answer(true, false);
+    prefs.writeWaiting();
+    expect(begun).toEqual(['count 4', 'count 9']);
+    expect([data.get('count'), prefs.getInt('count')]).toEqual(['9', 9]);
+  });
+});

@@ -75,3 +75,36 @@ describe('StoreSteps', () => {
     expect(told).toEqual(['a']);
   });
 });
+
+describe('StoreSteps over a store read at once', () => {
+  function localSteps(stored: Record<string, string>) {
+    const data = new Map(Object.entries(stored));
+    const prefs = new IntPreferences({
+      get: (key) => data.get(key) ?? null,
+      set: (key, value) => void data.set(key, value),
+    });
+    return { data, steps: new StoreSteps(async () => prefs, 'test') };
+  }
+
+  it.each<[string, (steps: StoreSteps, step: (prefs: IntPreferences) => void) => unknown]>([
+    ['a step on keys never read', (steps, step) => steps.run(['fresh'], step)],
+    ['a fresh step', (steps, step) => steps.runFresh(['a'], step)],
+  ])('runs %s at once, in the task that asks for it', async (_case, ask) => {
+    const { data, steps } = localSteps({ a: '1', fresh: '4' });
+    await steps.run(['a'], () => {});
+    data.set('a', '2');
+    void ask(steps, (prefs) => prefs.add('a', 10));
+    expect(data.get('a')).toBe('12');
+  });
+
+  it('runs a step asked for by a running step right after it, in the same task', async () => {
+    const { steps } = localSteps({ a: '1' });
+    await steps.run(['a'], () => {});
+    const order: string[] = [];
+    void steps.run(['a'], () => {
+      void steps.run(['a'], () => order.push('inner'));
+      order.push('outer');
+    });
+    expect(order).toEqual(['outer', 'inner']);
+  });
+});

@@ -42,7 +42,6 @@ function setUp(
         backInFront = listener;
         return () => {};
       },
-      onWrittenElsewhere: () => () => {},
       oneWindowAtATime: (_name, task) => task(),
     },
   });
@@ -102,6 +101,18 @@ describe('ClockLogic', () => {
     expect(shown()).toEqual([3, 1]);
     expect(data.get('clock_finish_count_20261219')).toBe('3');
     expect(data.get('clock_unFinish_count_20261219')).toBe('1');
+  });
+
+  it('keeps a count in the store in the task that counts it, on a store written at once', async () => {
+    const data = new Map([['clock_unFinish_count_20261219', '2']]);
+    const prefs = new IntPreferences({
+      get: (key) => data.get(key) ?? null,
+      set: (key, value) => void data.set(key, value),
+    });
+    const { logic } = setUp({}, Promise.resolve(prefs));
+    await settle();
+    logic.commitUnFinish();
+    expect(data.get('clock_unFinish_count_20261219')).toBe('3');
   });
 
   it("goes back to 0 and 0 on the next day when the app is resumed, keeping the old day's keys", async () => {

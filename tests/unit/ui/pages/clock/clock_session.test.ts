@@ -9,24 +9,26 @@ const END_AT = NOW + 25 * 60_000;
 const RUNNING = { clock_session_state: '1', clock_session_end_at: String(END_AT), clock_session_remaining: '0' };
 
 /**
- * Windows of the app over one store, as the installed web app and a browser tab share
- * `localStorage`: each hears of the others' writes a task later, and one at a time holds the lock.
+ * Windows of the app over one store read and written at once, as the installed web app and a
+ * browser tab share `localStorage`: each hears of the others' writes a task later, and one at a
+ * time holds the lock.
  */
 function sharedStore(stored: Record<string, string>) {
   const data = new Map(Object.entries(stored));
-  const hearers = new Map<string, () => void>();
+  const hearers = new Map<string, (key: string) => void>();
   let lock: Promise<unknown> = Promise.resolve();
 
   /** A window whose session screen is open on the stored session; what it does goes into `told`, in order. */
   async function openWindow(name: string) {
     const told: string[] = [];
     const prefs = new IntPreferences({
-      get: async (key) => data.get(key) ?? null,
-      set: async (key, value) => {
+      get: (key) => data.get(key) ?? null,
+      set: (key, value) => {
         data.set(key, value);
         told.push(`${key} ${value}`);
-        for (const [other, hear] of hearers) if (other !== name) setTimeout(hear);
+        for (const [other, hear] of hearers) if (other !== name) setTimeout(() => hear(key));
       },
+      observeOtherWindows: (listener) => void hearers.set(name, listener),
     });
     const store = new StoreSteps(() => Promise.resolve(prefs), 'focus statistics');
     const session = new ClockSession(
@@ -39,10 +41,6 @@ function sharedStore(stored: Record<string, string>) {
         openScreen: () => told.push('open'),
         alerts: recordingAlerts(told),
         onBackInFront: () => () => {},
-        onWrittenElsewhere: (_keys, listener) => {
-          hearers.set(name, listener);
-          return () => hearers.delete(name);
-        },
         oneWindowAtATime: (_name, task) => {
           const run = lock.then(task);
           lock = run.catch(() => {});
@@ -115,6 +113,32 @@ describe('ClockSession', () => {
     act(window.session);
     await settle();
     expect(window.told).toEqual(told);
+  });
+});
+
+describe('ClockSession at a tap', () => {
+  it.each<[string, (session: ClockSession) => void, Record<string, string>]>([
+    ['paused', (session) => session.paused(1497), { state: '3', end_at: '0', remaining: '1497' }],
+    [
+      'continued',
+      (session) => session.running(END_AT + 1000),
+      { state: '1', end_at: String(END_AT + 1000), remaining: '0' },
+    ],
+    ['ended early', (session) => session.endedEarly(), { state: '0', end_at: '0', remaining: '0' }],
+    ['left by back', (session) => session.left(), { state: '0', end_at: '0', remaining: '0' }],
+  ])('keeps the session %s in the store in the task of the tap', async (_case, tap, kept) => {
+    const { data, openWindow } = sharedStore(RUNNING);
+    const window = await openWindow('one');
+    tap(window.session);
+    const stored = (key: string) => data.get(`clock_session_${key}`);
+    expect({ state: stored('state'), end_at: stored('end_at'), remaining: stored('remaining') }).toEqual(kept);
+  });
+
+  it('keeps a session started in the task of the tap', async () => {
+    const { data, openWindow } = sharedStore({});
+    const window = await openWindow('one');
+    window.session.running(END_AT);
+    expect([data.get('clock_session_state'), data.get('clock_session_end_at')]).toEqual(['1', String(END_AT)]);
   });
 });
 
