@@ -38,9 +38,14 @@ export class StoreSteps {
   /**
    * Like `run`, but reads `keys` from the store again first, so that `step` sees what another
    * window wrote meanwhile: for a step that decides on the stored numbers, or shows them anew.
+   * The keys of `alsoLoaded` are only loaded, as `run` does, for a step that reads them too.
    */
-  runFresh(keys: readonly string[], step: (prefs: IntPreferences) => void): Promise<void> {
-    return this.enqueue((ready) => ready.reload(keys), step);
+  runFresh(
+    keys: readonly string[],
+    step: (prefs: IntPreferences) => void,
+    alsoLoaded: readonly string[] = [],
+  ): Promise<void> {
+    return this.enqueue(async (ready) => void (await Promise.all([ready.reload(keys), ready.load(alsoLoaded)])), step);
   }
 
   /**

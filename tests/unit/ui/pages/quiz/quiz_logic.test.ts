@@ -171,9 +171,9 @@ describe('QuizLogic answers', () => {
       'B',
       0,
       [
-        ['quiz_progress_guwen', '1'],
-        ['quiz_wrong_guwen_0', '12'],
         ['quiz_wrong_order', '1'],
+        ['quiz_wrong_guwen_0', '12'],
+        ['quiz_progress_guwen', '1'],
         ['quiz_wrong_count', '1'],
       ],
     ],
