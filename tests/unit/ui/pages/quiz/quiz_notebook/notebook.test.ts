@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import type { LifecycleState } from '@/platform/device/lifecycle';
+import { IntPreferences } from '@/platform/store/preferences';
 import { useDebugLogLines } from '../../../../support/debug_log_lines';
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { memoryStore } from '../../../../support/memory_store';
 import { readExplanations } from '@/ui/pages/quiz/quiz_notebook/explanations';
 import { FIRST_DRAWN, QuizNotebookLogic } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import { QuizNotebookState } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_state';
-import { decodeWrongAnswer, wrongAnswerKeys } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import { decodeWrongAnswer, wrongAnswerKeys, type WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizPracticeLogic } from '@/ui/pages/quiz/quiz_practice/quiz_practice_logic';
 import { QuizPracticeState } from '@/ui/pages/quiz/quiz_practice/quiz_practice_state';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
-import type { WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
-import { watch } from 'vue';
 
 const question = (title: string, right = 'A') => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right });
 const BANK = {
@@ -20,35 +20,6 @@ const BANK = {
   kexue: [question('k0'), question('k1', 'B')],
   yishu: [question('y0')],
 };
-
-/**
- * A store over a map, as the web's localStorage holds it; `gets` counts its reads. Each `window()`
- * is one more window of the app on it, hearing of the other windows' writes unless made deaf.
- */
-function memoryStore(stored: Record<string, string> = {}) {
-  const data = new Map(Object.entries(stored));
-  const hearing: ((key: string) => void)[] = [];
-  const reads = { count: 0 };
-  const window = (deaf = false): PreferencesBackend => {
-    let own: (key: string) => void = () => {};
-    return {
-      get: async (key) => {
-        reads.count++;
-        return data.get(key) ?? null;
-      },
-      set: async (key, value) => {
-        data.set(key, value);
-        for (const other of hearing) if (other !== own) other(key);
-      },
-      observeOtherWindows: (listener) => {
-        if (deaf) return;
-        own = listener;
-        hearing.push(listener);
-      },
-    };
-  };
-  return { prefs: new IntPreferences(window()), window, data, reads };
-}
 
 interface QuizOptions {
   bank?: unknown;
