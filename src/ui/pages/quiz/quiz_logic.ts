@@ -252,6 +252,8 @@ export class QuizLogic extends Controller {
    */
   async wrongAnswers(fresh = false): Promise<readonly WrongAnswer[]> {
     await this.started;
+    // A bank that could not be read shows nothing, and tells nothing of what is kept: the count stays.
+    if (QUIZ_CATEGORIES.every((category) => this.listOf(category).value.length === 0)) return [];
     const run = (keys: readonly string[], step: (prefs: IntPreferences) => void) =>
       fresh ? this.store.runFresh(keys, step) : this.store.run(keys, step);
     let bounds: NotebookBounds = { guwen: 0, shenghuo: 0, kexue: 0, yishu: 0 };

@@ -353,6 +353,15 @@ describe('the notebook over whatever the store holds', () => {
     expect(logged.filter((line) => line.includes('guwen[0]'))).toHaveLength(1);
   });
 
+  it('leaves the count alone on a start that could not read the bank: that is no change of the bank', async () => {
+    const { logic, data } = await quizWith(
+      { quiz_progress_guwen: '1', quiz_wrong_guwen_0: '12', quiz_wrong_count: '1' },
+      'x',
+    );
+    expect(await summary(logic)).toEqual([]);
+    expect([logic.state.wrongCount.value, data.get('quiz_wrong_count')]).toEqual([1, '1']);
+  });
+
   it('shows a wrong answer held when the app closed to a notebook opened at once on a slow start', async () => {
     let bankReady: () => void = () => {};
     const { logic } = await quizWith({ quiz_held_kexue: String(4 * 0 + 3) }, BANK, {
