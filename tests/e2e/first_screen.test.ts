@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { pageScript } from '../support/page_scripts';
 import { openApp, settle, useBrowser } from './harness';
+import { bank } from './question_bank';
 
 useBrowser();
 
@@ -93,27 +94,38 @@ describe('the first screen in the page', () => {
     expect(await app.page.evaluate(() => [...(window as unknown as { __moved: Set<string> }).__moved])).toEqual([]);
   });
 
-  it("keeps a tap made on it before the app's scripts have come, and opens that screen once", async () => {
-    let tapped = Promise.resolve();
-    const app = await openApp({
-      host: false,
-      // The app's entry script is held back until the tile on the painted screen has been tapped.
-      beforeLoad: (page) =>
-        page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-          const response = await route.fetch();
-          tapped = page.getByRole('button', { name: '科学知识' }).tap();
-          await tapped;
-          await route.fulfill({ response });
-        }),
-    });
-    await tapped;
-    await app.page.getByText('第1题:').waitFor();
-    await settle(app.page);
-    expect(await app.page.locator('.route-layer').count()).toBe(2);
-    // Opened once: one back is home.
-    await app.page.goBack();
-    await settle(app.page);
-    expect(await app.page.locator('.route-layer').count()).toBe(1);
-    expect(await app.page.getByRole('button', { name: '科学知识' }).isVisible()).toBe(true);
-  });
+  it.each([
+    { taps: ['科学知识'], opens: '第1题:' },
+    // Of taps on two tiles, the first opens its question screen and the second nothing.
+    { taps: ['古文经典', '科学知识'], opens: bank.guwen![0]!.title },
+    { taps: [/^错题本/, '科学知识'], opens: '这里还没有错题' },
+  ])(
+    "keeps the taps made on it before the app's scripts have come, and opens the first one's screen, once: $taps",
+    async ({ taps, opens }) => {
+      let tapped = Promise.resolve();
+      const app = await openApp({
+        host: false,
+        // The screen opened may cover the home screen at once.
+        shown: (page) => page.getByText(opens, { exact: false }).first().waitFor(),
+        // The app's entry script is held back until the painted screen has been tapped.
+        beforeLoad: (page) =>
+          page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+            const response = await route.fetch();
+            tapped = (async () => {
+              for (const name of taps) await page.getByRole('button', { name, exact: typeof name === 'string' }).tap();
+            })();
+            await tapped;
+            await route.fulfill({ response });
+          }),
+      });
+      await tapped;
+      await settle(app.page);
+      expect(await app.page.locator('.route-layer').count()).toBe(2);
+      // Opened once: one back is home.
+      await app.page.goBack();
+      await settle(app.page);
+      expect(await app.page.locator('.route-layer').count()).toBe(1);
+      expect(await app.page.getByRole('button', { name: '科学知识' }).isVisible()).toBe(true);
+    },
+  );
 });

@@ -32,6 +32,8 @@ export interface AppOptions {
   colorScheme?: 'light' | 'dark';
   /** Runs on each new page before the app is loaded in it: listeners, routes. */
   beforeLoad?: (page: Page) => Promise<unknown> | void;
+  /** Waits until the page shows the app; for the home screen's quiz tab unless given. */
+  shown?: (page: Page) => Promise<unknown>;
   /** Record the notification, vibration and keep-awake calls (`window.kestrillaPlugins`). */
   plugins?: boolean;
   /** False: the page's own scripts do not run, so it shows only the markup it was served with. */
@@ -152,7 +154,7 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
     const page = await context.newPage();
     await options.beforeLoad?.(page);
     await page.goto(options.url ?? inject('baseUrl'));
-    await page.getByRole('tab', { name: '每日答题' }).waitFor();
+    await (options.shown ? options.shown(page) : page.getByRole('tab', { name: '每日答题' }).waitFor());
     await page.evaluate(() => document.fonts.ready);
     return page;
   };

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
 import { answersOf, bank, wrongOf, type Question } from './question_bank';
@@ -124,6 +124,51 @@ describe('wrong-answer notebook', () => {
     await settle(page);
     await expect.poll(() => page.getByText('第4题:').count()).toBe(1);
   });
+
+  const withoutKexue = { ...explanations, kexue: undefined };
+  const kexueCut = { ...explanations, kexue: explanations.kexue!.slice(0, 1) };
+  it.each<{ failure: string; answer: (route: Route) => Promise<void> | void }>([
+    { failure: 'a 404', answer: (route) => route.fulfill({ status: 404, body: 'Not Found' }) },
+    { failure: 'text that is not JSON', answer: (route) => route.fulfill({ body: '<html>解析</html>' }) },
+    { failure: 'no network', answer: (route) => route.abort('internetdisconnected') },
+    // Held unanswered: the notebook gives up on it by its own clock.
+    { failure: 'a request that never answers', answer: () => {} },
+    { failure: 'a category missing', answer: (route) => route.fulfill({ json: withoutKexue }) },
+    { failure: 'an index missing', answer: (route) => route.fulfill({ json: kexueCut }) },
+  ])(
+    'shows its cards when the explanations cannot be had ($failure), and asks again at the next opening',
+    async ({ failure, answer }) => {
+      const wrong = wrongOf(kexue[1]!);
+      const storage = {
+        quiz_progress_kexue: '2',
+        quiz_correct_count: '1',
+        quiz_wrong_kexue_1: `1${slotOf(kexue[1]!, wrong)}`,
+        quiz_wrong_count: '1',
+        quiz_wrong_order: '1',
+      };
+      let asked = 0;
+      const { page, screenshot } = await openApp({
+        clock: true,
+        storage,
+        beforeLoad: (page) =>
+          page.route('**/assets/explanations.json', (route) => (++asked === 1 ? answer(route) : route.fallback())),
+      });
+      const card = `科学知识${kexue[1]!.title}你的答案：${wrong}正确答案：${kexue[1]!.right}`;
+
+      await openNotebook(page);
+      await expect.poll(() => asked).toBe(1);
+      // Past the few seconds that the notebook waits for its explanations.
+      await page.clock.runFor(10_000);
+      await expect.poll(() => cards(page).first().textContent()).toBe(`${card}解析暂时无法加载`);
+      if (failure === 'a 404') await screenshot('notebook-explanation-unavailable');
+      await page.goBack();
+      await settle(page);
+
+      await openNotebook(page);
+      await expect.poll(() => cards(page).first().textContent()).toBe(`${card}${explanations.kexue![1]}`);
+      expect(asked).toBe(2);
+    },
+  );
 
   it('says so when empty, and offers no practice', async () => {
     const { page, screenshot } = await openApp();

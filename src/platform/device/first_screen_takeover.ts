@@ -3,35 +3,15 @@ import { defineAsyncComponent, type Component } from 'vue';
 /**
  * The app takes over the first screen built into the page in steps, each a task of its own, so a
  * tap is answered between them: the modules, then the screen's frame (hydrated), then the parts
- * given to `hydratedAfterTheFrame`. A tap on the built-in screen before the part under it is live
- * is held here and replayed, on the same element, once every part is.
+ * given to `hydratedAfterTheFrame`. Until every part is live, the page's first script
+ * (public/hold_early_taps.js) holds each tap on the built-in screen; the last step takes them over.
  */
-const held: EventTarget[] = [];
-let holding = false;
 const later: (() => void)[] = [];
 
-function hold(event: Event): void {
-  if (!holding || !(event.target instanceof Element) || !event.target.closest('#app')) return;
-  event.stopImmediatePropagation();
-  event.preventDefault();
-  held.push(event.target);
-}
-
-/** What the page's first script (public/hold_early_taps.js) leaves for the app. */
+/** What the page's first script leaves for the app. */
 interface EarlyTaps {
   /** Stops holding taps and gives those held so far, oldest first. */
   takeOver: () => EventTarget[];
-}
-
-/**
- * The first step, in the task that evaluates the app's modules: taps are held from now on, after
- * those that the page's first script held before the modules ran.
- */
-export function startTakeover(): void {
-  holding = true;
-  addEventListener('click', hold, { capture: true });
-  const early = (window as { kestrillaEarlyTaps?: EarlyTaps }).kestrillaEarlyTaps;
-  if (early) held.push(...early.takeOver());
 }
 
 /**
@@ -61,13 +41,18 @@ function paintOnePictureAnew(): void {
   if (picture && source) picture.setAttribute('src', source);
 }
 
-/** The last step: the parts left for it are hydrated and the taps held so far replayed. */
-export function finishTakeover(): void {
+/**
+ * The last step: the parts left for it are hydrated, and the taps held until now replayed on the
+ * elements they fell on, oldest first, up to the first that opens a screen (`currentScreen` tells
+ * the screen in front): a user who tapped twice on a screen that did not answer meant one screen.
+ */
+export function finishTakeover(currentScreen: () => unknown): void {
   for (const hydrate of later.splice(0)) hydrate();
-  holding = false;
-  removeEventListener('click', hold, { capture: true });
-  for (const target of held.splice(0)) {
+  const early = (window as { kestrillaEarlyTaps?: EarlyTaps }).kestrillaEarlyTaps;
+  for (const target of early?.takeOver() ?? []) {
+    const screen = currentScreen();
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    if (currentScreen() !== screen) break;
   }
   paintOnePictureAnew();
 }

@@ -48,8 +48,11 @@ export class NativeFocusNotifications implements FocusNotifications {
       if (!(await this.allowed())) return 'none';
       const exact = await this.exactAlarmsAllowed();
       if (generation !== this.generation) return 'none';
+      // Not exact where the app may not set exact alarms: asked for one, the plugin would open the
+      // system's alarm settings in the middle of the session's start.
+      const schedule = { at: new Date(endAtEpochMs), allowWhileIdle: true };
       await this.plugin.schedule({
-        notifications: [{ id, title, body, channelId, schedule: { at: new Date(endAtEpochMs), allowWhileIdle: true } }],
+        notifications: [{ id, title, body, channelId, schedule, isExactNotification: exact }],
       });
       return exact ? 'exact' : 'inexact';
     } catch (error) {

@@ -3,9 +3,9 @@ function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
-/** Reads a packaged text asset. */
-export async function readTextAsset(path: string): Promise<string> {
-  const response = await fetch(assetUrl(path));
+/** Reads a packaged text asset; `signal` gives the read up. */
+export async function readTextAsset(path: string, signal?: AbortSignal): Promise<string> {
+  const response = await fetch(assetUrl(path), { signal });
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response.text();
 }

@@ -54,7 +54,7 @@ function recordingPlugin(setup: PluginSetup = {}) {
   return { plugin, calls, answerDialog: () => answerDialog(), methods: () => calls.map(([method]) => method) };
 }
 
-function scheduledPayload(endAt: number) {
+function scheduledPayload(endAt: number, exact = true) {
   return {
     notifications: [
       {
@@ -63,6 +63,7 @@ function scheduledPayload(endAt: number) {
         body: '25分钟专注已完成，休息一下吧',
         channelId: 'focus',
         schedule: { at: new Date(endAt), allowWhileIdle: true },
+        isExactNotification: exact,
       },
     ],
   };
@@ -130,6 +131,19 @@ describe('NativeFocusNotifications', () => {
     expect(await notifications.schedule(IN_TEN_MINUTES())).toBe(result);
     expect(recording.methods()).toEqual(methods);
     if (result !== 'exact') expect(logLines.some((line) => line.startsWith('notifications: '))).toBe(true);
+  });
+
+  // The plugin opens the system's alarm settings for an exact alarm the app may not set: the app never sends the user there.
+  it.each<[string, PluginSetup, boolean]>([
+    ['exact alarms granted', { exact: 'granted' }, true],
+    ['exact alarms not granted', { exact: 'denied' }, false],
+    ['no exact alarm check', { exact: null }, false],
+    ['the exact alarm check failing', { failing: ['checkExactNotificationSetting'] }, false],
+  ])('with %s: asks for an exact alarm only where one may be set', async (_case, setup, exact) => {
+    const { plugin, calls } = recordingPlugin(setup);
+    const endAt = IN_TEN_MINUTES();
+    await new NativeFocusNotifications(plugin, () => true).schedule(endAt);
+    expect(calls.find(([method]) => method === 'schedule')).toEqual(['schedule', scheduledPayload(endAt, exact)]);
   });
 
   it('asks for the permission only at the first schedule, and makes the channel once', async () => {

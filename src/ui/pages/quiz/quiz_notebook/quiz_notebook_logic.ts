@@ -2,7 +2,7 @@ import { RouteNames } from '@/app/config/route_names';
 import type { QuizEntity } from '@/entity/quiz_entity';
 import { Controller } from '@/platform/navigation/registry';
 import type { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
-import type { Explanations } from './explanations';
+import type { ExplanationLoader, Explanations } from './explanations';
 import type { QuizNotebookState } from './quiz_notebook_state';
 import { answerInSlot, type WrongAnswer } from './wrong_answers';
 
@@ -10,18 +10,21 @@ import { answerInSlot, type WrongAnswer } from './wrong_answers';
 export const FIRST_DRAWN = 8;
 /** Entries added at each later idle moment while some are still to draw. */
 const DRAWN_PER_STEP = 40;
+/** Where a card's explanation would be, when it could not be had. */
+export const EXPLANATION_UNAVAILABLE = '解析暂时无法加载';
 
 /** One entry as the notebook shows it. */
 export interface NotebookCard {
   readonly entry: WrongAnswer;
   readonly quiz: QuizEntity;
   readonly chosen: string;
+  /** Empty while the explanations are on their way. */
   readonly explanation: string;
 }
 
 export interface QuizNotebookCollaborators {
   readonly quizLogic: QuizLogic;
-  readonly loadExplanations: () => Promise<Explanations>;
+  readonly explanations: ExplanationLoader;
   readonly push: (name: string) => void;
   /** Runs `task` once the page is idle after the next frame, so drawing more never holds up a slide. */
   readonly whenIdle: (task: () => void) => void;
@@ -48,9 +51,14 @@ export class QuizNotebookLogic extends Controller {
 
   override onInit(): void {
     this.stopWatching = this.collaborators.quizLogic.watchNotebook((fresh) => void this.reload(fresh));
-    void this.reload();
-    void this.collaborators.loadExplanations().then((explanations) => {
+    const reading = this.reload();
+    void this.collaborators.explanations.load().then(async (explanations) => {
       if (!this.closed) this.state.explanations.value = explanations;
+      // A card left without its explanation asks for the file again at the next opening, also when
+      // this one was closed before it could show it.
+      if ((await reading).some((entry) => !explanationOf(explanations, entry))) {
+        this.collaborators.explanations.forget();
+      }
     });
   }
 
@@ -59,21 +67,26 @@ export class QuizNotebookLogic extends Controller {
     this.stopWatching?.();
   }
 
-  /** Reads the notebook again (`fresh`: from the store, not from what this window knows of it). */
-  async reload(fresh = false): Promise<void> {
+  /**
+   * Reads the notebook again (`fresh`: from the store, not from what this window knows of it);
+   * gives the entries read.
+   */
+  async reload(fresh = false): Promise<readonly WrongAnswer[]> {
     const reading = ++this.readings;
     const entries = await this.collaborators.quizLogic.wrongAnswers(fresh);
-    if (this.closed || reading !== this.readings) return;
+    if (this.closed || reading !== this.readings) return entries;
     this.state.entries.value = entries;
     this.state.drawnCount.value = Math.max(this.state.drawnCount.value, Math.min(entries.length, FIRST_DRAWN));
     this.drawRest();
+    return entries;
   }
 
   /** The card of `entry`, or null when the bank has no such question (not loaded, or shorter). */
   card(entry: WrongAnswer): NotebookCard | null {
     const quiz = this.collaborators.quizLogic.getQuiz(entry.category, entry.index);
     if (!quiz) return null;
-    const explanation = this.state.explanations.value?.[entry.category][entry.index] ?? '';
+    const explanations = this.state.explanations.value;
+    const explanation = explanations ? explanationOf(explanations, entry) || EXPLANATION_UNAVAILABLE : '';
     return { entry, quiz, chosen: answerInSlot(quiz, entry.slot), explanation };
   }
 
@@ -90,4 +103,9 @@ export class QuizNotebookLogic extends Controller {
       this.drawRest();
     });
   }
+}
+
+/** The explanation of `entry`'s question, or '' when the file has none for it. */
+function explanationOf(explanations: Explanations, entry: WrongAnswer): string {
+  return explanations[entry.category][entry.index]?.trim() ?? '';
 }

@@ -4,8 +4,12 @@ import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences } from '@/platform/store/preferences';
 import { useDebugLogLines } from '../../../../support/debug_log_lines';
 import { memoryStore } from '../../../../support/memory_store';
-import { readExplanations } from '@/ui/pages/quiz/quiz_notebook/explanations';
-import { FIRST_DRAWN, QuizNotebookLogic } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
+import { readExplanations, type Explanations } from '@/ui/pages/quiz/quiz_notebook/explanations';
+import {
+  EXPLANATION_UNAVAILABLE,
+  FIRST_DRAWN,
+  QuizNotebookLogic,
+} from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import { QuizNotebookState } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_state';
 import { decodeWrongAnswer, wrongAnswerKeys, type WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
@@ -207,6 +211,21 @@ describe('a practice round', () => {
   });
 });
 
+/** A notebook of one question (kexue[1], answered C) opened, its explanations still to come. */
+async function openedWithExplanationsOnTheirWay() {
+  const { logic: quizLogic } = await quizWith({ quiz_progress_kexue: '2', quiz_wrong_kexue_1: '13' });
+  let arrive: (explanations: Explanations) => void = () => {};
+  const forget = vi.fn();
+  const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
+    quizLogic,
+    explanations: { load: () => new Promise((resolve) => (arrive = resolve)), forget },
+    push: vi.fn(),
+    whenIdle: vi.fn(),
+  });
+  notebook.onInit();
+  return { notebook, forget, arrive: (file: unknown) => arrive(readExplanations(file)) };
+}
+
 describe('the notebook screen', () => {
   it('draws a screenful at once and the rest at idle moments, each card with its choice and explanation', async () => {
     const guwen = Array.from({ length: 12 }, (_, i) => question(`g${i}`, 'C'));
@@ -216,8 +235,11 @@ describe('the notebook screen', () => {
     const idle: (() => void)[] = [];
     const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
       quizLogic,
-      loadExplanations: async () =>
-        readExplanations({ guwen: guwen.map((_, i) => `解析${i}`), shenghuo: [], kexue: [], yishu: [] }),
+      explanations: {
+        load: async () =>
+          readExplanations({ guwen: guwen.map((_, i) => `解析${i}`), shenghuo: [], kexue: [], yishu: [] }),
+        forget: vi.fn(),
+      },
       push: vi.fn(),
       whenIdle: (task) => idle.push(task),
     });
@@ -234,6 +256,37 @@ describe('the notebook screen', () => {
       explanation: '解析11',
       quiz: { title: 'g11' },
     });
+  });
+
+  it.each<[string, unknown, string, boolean]>([
+    ['there', { guwen: [], shenghuo: [], kexue: ['解0', '解1'], yishu: [] }, '解1', false],
+    ['not in the file at all', 7, EXPLANATION_UNAVAILABLE, true],
+    ['in a category the file lacks', { guwen: [], shenghuo: [], yishu: [] }, EXPLANATION_UNAVAILABLE, true],
+    ['past the end of its list', { guwen: [], shenghuo: [], kexue: ['解0'], yishu: [] }, EXPLANATION_UNAVAILABLE, true],
+    ['blank', { guwen: [], shenghuo: [], kexue: ['解0', ' '], yishu: [] }, EXPLANATION_UNAVAILABLE, true],
+  ])(
+    'shows an explanation that is %s as it is had, and asks again at the next opening when it is not',
+    async (_name, file, shown, forgotten) => {
+      const { notebook, arrive, forget } = await openedWithExplanationsOnTheirWay();
+      await settle();
+      const entry = notebook.state.entries.value![0]!;
+      // On their way: the card shows its question and answers, and no line for the explanation yet.
+      expect(notebook.card(entry)).toMatchObject({ chosen: 'C', explanation: '', quiz: { title: 'k1' } });
+
+      arrive(file);
+      await settle();
+      expect(notebook.card(entry)?.explanation).toBe(shown);
+      expect(forget).toHaveBeenCalledTimes(forgotten ? 1 : 0);
+    },
+  );
+
+  it('asks for explanations again at the next opening when one was missing for a notebook closed before they came', async () => {
+    const { notebook, arrive, forget } = await openedWithExplanationsOnTheirWay();
+    notebook.onClose();
+    arrive({ guwen: [], shenghuo: [], kexue: ['解0'], yishu: [] });
+    await settle();
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(notebook.state.explanations.value).toBe(null);
   });
 
   it.each([
@@ -379,7 +432,7 @@ describe('an open notebook follows the store', () => {
   function notebookOn(quizLogic: QuizLogic) {
     const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
       quizLogic,
-      loadExplanations: async () => readExplanations({}),
+      explanations: { load: async () => readExplanations({}), forget: vi.fn() },
       push: vi.fn(),
       whenIdle: (task) => task(),
     });
