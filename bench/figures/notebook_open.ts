@@ -39,15 +39,22 @@ interface Screen {
   entries: () => StoreEntries;
 }
 
+type BankQuestion = Record<'a1' | 'a2' | 'a3' | 'a4' | 'right', string>;
+
 /** Every question of the shipped bank answered, and each one wrong: the fullest notebook there is. */
 function fullNotebook(): StoreEntries {
-  const bank = JSON.parse(readFileSync(join('public', QUESTION_BANK), 'utf8')) as Record<string, unknown[]>;
+  const bank = JSON.parse(readFileSync(join('public', QUESTION_BANK), 'utf8')) as Record<string, BankQuestion[]>;
   const entries: Record<string, string> = {};
   let order = 0;
   for (const category of QUIZ_CATEGORIES) {
-    const length = bank[category]?.length ?? 0;
-    entries[`quiz_progress_${category}`] = String(length);
-    for (let index = 0; index < length; index++) entries[wrongAnswerKey(category, index)] = `${++order}1`;
+    const questions = bank[category] ?? [];
+    entries[`quiz_progress_${category}`] = String(questions.length);
+    questions.forEach((question, index) => {
+      // A wrong answer's slot: a kept choice that is the right answer is dropped as mended.
+      const slot =
+        [question.a1, question.a2, question.a3, question.a4].findIndex((text) => text !== question.right) + 1;
+      entries[wrongAnswerKey(category, index)] = `${++order}${slot}`;
+    });
   }
   entries[WRONG_ORDER_KEY] = String(order);
   entries[WRONG_COUNT_KEY] = String(order);

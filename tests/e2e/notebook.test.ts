@@ -104,6 +104,9 @@ describe('wrong-answer notebook', () => {
     await expect
       .poll(async () => (await page.getByTestId('practice-summary').textContent())?.trim())
       .toBe('答对1题，错题本还剩1题。');
+    // The end is said, and has the focus.
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('本轮练习完成，答对1题，错题本还剩1题。');
+    expect(await page.evaluate(() => document.activeElement?.querySelector('h1')?.textContent)).toBe('本轮练习完成');
     await page.clock.resume();
     await screenshot('practice-summary');
 
@@ -173,5 +176,109 @@ describe('wrong-answer notebook', () => {
     await expect.poll(() => page.getByText('这里还没有错题', { exact: false }).count()).toBe(1);
     expect(await page.getByRole('button', { name: '再练一遍' }).count()).toBe(0);
     await screenshot('notebook-empty');
+  });
+});
+
+describe('the notebook beside the rest of the app', () => {
+  /** A stored entry of `question` answered with its first wrong answer. */
+  const entry = (question: Question, order: number) => `${order}${slotOf(question, wrongOf(question))}`;
+  const count = async (page: Page) => (await page.getByTestId('notebook-count').textContent())?.trim();
+  const practised = (page: Page) => page.locator('.practice__question').textContent();
+
+  it('follows what another window practises away: the open notebook, its practice round and the tab', async () => {
+    const storage = {
+      quiz_progress_guwen: '2',
+      quiz_progress_kexue: '1',
+      quiz_wrong_guwen_0: entry(guwen[0]!, 1),
+      quiz_wrong_kexue_0: entry(kexue[0]!, 2),
+      quiz_wrong_guwen_1: entry(guwen[1]!, 3),
+      quiz_wrong_count: '3',
+      quiz_wrong_order: '3',
+    };
+    const app = await openApp({ clock: true, storage });
+    const [first, second] = [app.page, await app.openWindow()];
+    for (const page of [first, second]) {
+      await page.bringToFront();
+      await openNotebook(page);
+      await expect.poll(() => cards(page).count()).toBe(3);
+    }
+    await tap(second, '再练一遍');
+    await settle(second);
+    await tap(second, guwen[1]!.right);
+    await expect.poll(() => count(first)).toBe('共2题');
+    expect(await cards(first).count()).toBe(2);
+
+    await first.bringToFront();
+    await tap(first, '再练一遍');
+    await settle(first);
+    await expect.poll(() => practised(first)).toBe(`第1/2题:\n${kexue[0]!.title}`);
+    await second.bringToFront();
+    await second.clock.runFor(2000);
+    await expect.poll(() => practised(second)).toBe(`第2/3题:\n${kexue[0]!.title}`);
+    await tap(second, kexue[0]!.right);
+    // The round open in the first window passes over the question practised away.
+    await expect.poll(() => practised(first)).toBe(`第1/1题:\n${guwen[0]!.title}`);
+    await first.bringToFront();
+    await app.screenshot('practice-followed');
+    await first.goBack();
+    await settle(first);
+    await expect.poll(() => count(first)).toBe('共1题');
+    await first.goBack();
+    await settle(first);
+    expect(await figures(first)).toEqual(['3', '0%', '1']);
+  });
+
+  it('shows a wrong answer to a notebook opened during its verdict once the verdict has gone', async () => {
+    const { page, screenshot } = await openApp({ clock: true });
+    await page.getByRole('button', { name: '科学知识' }).tap();
+    await settle(page);
+    await pauseClock(page);
+    await tap(page, wrongOf(kexue[0]!));
+    await page.goBack();
+    await settle(page);
+    await openNotebook(page);
+    await expect.poll(() => page.getByText('这里还没有错题', { exact: false }).count()).toBe(1);
+    await page.clock.runFor(2000);
+    await expect.poll(() => cards(page).count()).toBe(1);
+    expect(await count(page)).toBe('共1题');
+    await screenshot('notebook-after-verdict');
+    await page.clock.resume();
+    await page.goBack();
+    await settle(page);
+    expect(await figures(page)).toEqual(['1', '0%', '1']);
+  });
+
+  it('shows a wrong answer held when the app closed to a notebook opened at once on a slow start', async () => {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await openApp({
+      storage: { quiz_held_kexue: String(4 * 0 + slotOf(kexue[0]!, wrongOf(kexue[0]!))) },
+      beforeLoad: (page) =>
+        page.route('**/assets/questions.json', async (route) => {
+          await released;
+          await route.continue();
+        }),
+    });
+    await openNotebook(page);
+    release();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    expect(await count(page)).toBe('共1题');
+    expect(await cards(page).first().textContent()).toContain(kexue[0]!.title);
+  });
+
+  it("opens at once beside a stored position of 2^53 - 1, with the other categories' entries", async () => {
+    const { page } = await openApp({
+      storage: {
+        quiz_progress_guwen: String(Number.MAX_SAFE_INTEGER),
+        quiz_progress_kexue: '1',
+        quiz_wrong_guwen_3: entry(guwen[3]!, 1),
+        quiz_wrong_kexue_0: entry(kexue[0]!, 2),
+        quiz_wrong_count: '2',
+        quiz_wrong_order: '2',
+      },
+    });
+    await openNotebook(page);
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(await cards(page).first().textContent()).toContain(kexue[0]!.title);
   });
 });

@@ -1,6 +1,11 @@
 import { debugLog, describeError } from '@/platform/debug_log';
 import type { IntPreferences } from './preferences';
 
+/** Reads `fresh` from the store again and `loaded` where it has not been read yet. */
+async function readKeys(prefs: IntPreferences, fresh: readonly string[], loaded: readonly string[]): Promise<void> {
+  await Promise.all([prefs.reload(fresh), prefs.load(loaded)]);
+}
+
 /**
  * Runs steps on the preference store once the store and the keys each step reads are there,
  * strictly in the order they were asked for, so each step sees what the ones before it wrote.
@@ -31,34 +36,54 @@ export class StoreSteps {
 
   /** Resolves once `step` has run (or failed, which is logged); never rejects. */
   run(keys: readonly string[], step: (prefs: IntPreferences) => void): Promise<void> {
-    return this.runNow(keys, false, step) ?? this.enqueue((ready) => ready.load(keys), step);
+    return this.runReading([], keys, step);
   }
 
   /**
    * Like `run`, but reads `keys` from the store again first, so that `step` sees what another
    * window wrote meanwhile: for a step that decides on the stored numbers, or shows them anew.
+   * The keys of `alsoLoaded` are only loaded, as `run` does, for a step that reads them too.
    */
-  runFresh(keys: readonly string[], step: (prefs: IntPreferences) => void): Promise<void> {
-    return this.runNow(keys, true, step) ?? this.enqueue((ready) => ready.reload(keys), step);
+  runFresh(
+    keys: readonly string[],
+    step: (prefs: IntPreferences) => void,
+    alsoLoaded: readonly string[] = [],
+  ): Promise<void> {
+    return this.runReading(keys, alsoLoaded, step);
+  }
+
+  /** Runs `step` once `fresh` has been read again and `loaded` read at least once: in this task when it can. */
+  private runReading(
+    fresh: readonly string[],
+    loaded: readonly string[],
+    step: (prefs: IntPreferences) => void,
+  ): Promise<void> {
+    return this.runNow(fresh, loaded, step) ?? this.enqueue((ready) => readKeys(ready, fresh, loaded), step);
   }
 
   /** Runs `step` in this task if nothing waits and its keys can be read at once; null otherwise. */
-  private runNow(keys: readonly string[], again: boolean, step: (prefs: IntPreferences) => void): Promise<void> | null {
+  private runNow(
+    fresh: readonly string[],
+    loaded: readonly string[],
+    step: (prefs: IntPreferences) => void,
+  ): Promise<void> | null {
     const prefs = this.prefs;
     if (!prefs) return null;
-    const read = (ready: IntPreferences) => (again ? ready.reload(keys) : ready.load(keys));
+    const read = (ready: IntPreferences) => readKeys(ready, fresh, loaded);
+    // Both are asked for, so that every read is on its way even when the first cannot be made at once.
+    const readAtOnce = () => [prefs.readNow(fresh, true), prefs.readNow(loaded, false)].every(Boolean);
     const next = this.next;
     if (next) {
       // Asked for by a running step: right after it, on the keys as they are then.
       return new Promise((done) =>
         next.push(() => {
-          if (!prefs.readNow(keys, again)) return done(this.enqueue(read, step));
+          if (!readAtOnce()) return done(this.enqueue(read, step));
           this.attempt(() => step(prefs));
           done();
         }),
       );
     }
-    if (this.waiting > 0 || !prefs.readNow(keys, again)) return null;
+    if (this.waiting > 0 || !readAtOnce()) return null;
     const after: (() => void)[] = (this.next = []);
     try {
       this.attempt(() => step(prefs));

@@ -12,16 +12,19 @@ import { QUESTION_BANK, quizLists } from './quiz_bank';
 import { isQuizCategory, QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
 import { answerOf, choiceOf, decodeHold, encodeHold, type StoredHold } from './quiz_held_answer';
 import {
-  decodeWrongAnswer,
+  answerInSlot,
+  dropLeftEntry,
   dropWrongAnswer,
   entryKeys,
+  isWrongAnswerKey,
+  keepPracticeAnswer,
   keepWrongAnswer,
-  newestFirst,
+  keptWithin,
   slotOf,
   WRONG_COUNT_KEY,
   wrongAnswerKey,
   wrongAnswerKeys,
-  type AnswerSlot,
+  type NotebookBounds,
   type WrongAnswer,
 } from './quiz_notebook/wrong_answers';
 import type { HeldAnswer, QuizState } from './quiz_state';
@@ -102,6 +105,10 @@ export class QuizLogic extends Controller {
   private stopWatching: (() => void) | null = null;
   private stopObserving: (() => void) | null = null;
   private bankLoading: Promise<void> | null = null;
+  /** Settles once the bank has been read and what the last run left held is recorded. */
+  private started: Promise<void> = Promise.resolve();
+  /** Told when the notebook may have changed; `fresh`: read it from the store again. */
+  private readonly notebookListeners = new Set<(fresh: boolean) => void>();
 
   constructor(
     readonly state: QuizState,
@@ -112,20 +119,55 @@ export class QuizLogic extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.stopWatching = this.store.watch(() => void this.store.run(STORED_KEYS, (prefs) => this.showStored(prefs)));
-    this.stopObserving = this.sources.observeLifecycle((state) => {
-      if (state === 'resumed') void this.store.runFresh(STORED_KEYS, (prefs) => this.showStored(prefs));
+    this.stopWatching = this.store.watch((key) => {
+      void this.store.run(STORED_KEYS, (prefs) => this.showStored(prefs));
+      // Another window kept, practised or answered: the notebook open here follows.
+      if (isWrongAnswerKey(key) || key.startsWith(PROGRESS_KEY_PREFIX)) this.notebookChanged(false);
     });
+    this.stopObserving = this.sources.observeLifecycle((state) => {
+      if (state !== 'resumed') return;
+      void this.store.runFresh(STORED_KEYS, (prefs) => this.showStored(prefs));
+      this.notebookChanged(true);
+    });
+    this.started = this.start();
+    await this.started;
+    // The tab's count follows what the notebook can show, also after the bank changed under it.
+    void this.wrongAnswers();
+  }
+
+  private async start(): Promise<void> {
     const loading = (this.bankLoading = this.loadBank());
     await loading;
     this.bankLoading = null;
+    // What recording a held answer reads: the notebook's entries, for a wrong one.
+    let holdKeys: string[] = [];
     await this.store.runFresh(STORED_KEYS, (prefs) => {
-      for (const category of QUIZ_CATEGORIES) {
+      holdKeys = QUIZ_CATEGORIES.flatMap((category) => {
         const hold = decodeHold(prefs.getInt(heldKey(category)));
-        if (hold && !this.own.has(category)) this.recordHold(prefs, category, hold);
-      }
-      this.showStored(prefs);
+        return hold ? this.recordingKeys(prefs, category, hold.position) : [];
+      });
     });
+    await this.store.runFresh(
+      STORED_KEYS,
+      (prefs) => {
+        for (const category of QUIZ_CATEGORIES) {
+          const hold = decodeHold(prefs.getInt(heldKey(category)));
+          if (hold && !this.own.has(category)) this.recordHold(prefs, category, hold);
+        }
+        this.showStored(prefs);
+      },
+      holdKeys,
+    );
+  }
+
+  /**
+   * Calls `listener` whenever the notebook may have changed: an entry kept or dropped here, another
+   * window's write, or the app back in front (`fresh`: read the store again). Returns the function
+   * that stops it.
+   */
+  watchNotebook(listener: (fresh: boolean) => void): () => void {
+    this.notebookListeners.add(listener);
+    return () => void this.notebookListeners.delete(listener);
   }
 
   override onClose(): void {
@@ -191,32 +233,39 @@ export class QuizLogic extends Controller {
     this.progressOf(category).value = position + 1;
     if (isRight) this.state.correctCount.value += 1;
     this._calcAnsweredCount();
-    void this.store.runFresh(STORED_KEYS, (prefs) => {
-      if (this.own.get(category)?.position === position) this.own.delete(category);
-      this.record(prefs, category, quiz, position, answer);
-      this.showStored(prefs);
-    });
+    void this.store.runFresh(
+      STORED_KEYS,
+      (prefs) => {
+        if (this.own.get(category)?.position === position) this.own.delete(category);
+        this.record(prefs, category, quiz, position, answer);
+        this.showStored(prefs);
+      },
+      this.recordingKeys(null, category, position),
+    );
   }
 
-  /** The questions of the wrong-answer notebook, newest first, as the store holds them now. */
-  async wrongAnswers(): Promise<readonly WrongAnswer[]> {
-    // Only an answered question can be in it: those below each category's stored position.
-    const positions = { guwen: 0, shenghuo: 0, kexue: 0, yishu: 0 };
-    await this.store.run(STORED_KEYS, (prefs) => {
-      for (const category of QUIZ_CATEGORIES) positions[category] = prefs.getInt(progressKey(category)) ?? 0;
-    });
+  /**
+   * The questions of the wrong-answer notebook that can be shown, newest first, as the store holds
+   * them now (`fresh`: read again first). An entry whose question the bank no longer holds stays in
+   * the store but is left out, and so is not counted; one whose kept choice is now the question's
+   * right answer (a mended question) is dropped.
+   */
+  async wrongAnswers(fresh = false): Promise<readonly WrongAnswer[]> {
+    await this.started;
+    // A bank that could not be read shows nothing, and tells nothing of what is kept: the count stays.
+    if (QUIZ_CATEGORIES.every((category) => this.listOf(category).value.length === 0)) return [];
+    const run = (keys: readonly string[], step: (prefs: IntPreferences) => void) =>
+      fresh ? this.store.runFresh(keys, step) : this.store.run(keys, step);
+    let bounds: NotebookBounds = { guwen: 0, shenghuo: 0, kexue: 0, yishu: 0 };
+    await run(STORED_KEYS, (prefs) => (bounds = this.boundsIn(prefs)));
     let found: WrongAnswer[] = [];
-    await this.store.run([WRONG_COUNT_KEY, ...wrongAnswerKeys(positions)], (prefs) => {
-      found = QUIZ_CATEGORIES.flatMap((category) =>
-        Array.from({ length: positions[category] }, (_, index) =>
-          decodeWrongAnswer(category, index, prefs.getInt(wrongAnswerKey(category, index))),
-        ).filter((entry) => entry !== null),
-      );
-      // The count follows what is really there, should a write of it have been lost.
+    await run([WRONG_COUNT_KEY, ...wrongAnswerKeys(bounds)], (prefs) => {
+      found = keptWithin(prefs, bounds).filter((entry) => !this.dropMended(prefs, entry));
+      // The count follows what can be shown, should a write of it have been lost or the bank changed.
       if ((prefs.getInt(WRONG_COUNT_KEY) ?? 0) !== found.length) prefs.setInt(WRONG_COUNT_KEY, found.length);
       this.state.wrongCount.value = found.length;
     });
-    return found.sort(newestFirst);
+    return found;
   }
 
   /**
@@ -229,12 +278,59 @@ export class QuizLogic extends Controller {
     if (!quiz) return false;
     const isRight = quiz.right === answer;
     const slot = slotOf(quiz, answer);
-    void this.store.run(entryKeys(entry.category, entry.index), (prefs) => {
+    const bounds = this.bounds();
+    void this.store.run([...entryKeys(entry.category, entry.index), ...wrongAnswerKeys(bounds)], (prefs) => {
       if (isRight) dropWrongAnswer(prefs, entry.category, entry.index);
-      else if (slot !== null) keepWrongAnswer(prefs, entry.category, entry.index, slot);
+      else if (slot !== null) keepPracticeAnswer(prefs, bounds, entry, slot);
       this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
+      this.notebookChanged(false);
     });
     return isRight;
+  }
+
+  /** Drops `entry` when its kept choice is its question's right answer now; whether it did. */
+  private dropMended(prefs: IntPreferences, entry: WrongAnswer): boolean {
+    const quiz = this.getQuiz(entry.category, entry.index);
+    if (!quiz || answerInSlot(quiz, entry.slot) !== quiz.right) return false;
+    debugLog(`quiz notebook: ${entry.category}[${entry.index}] kept the answer that is right now (mended): dropped`);
+    prefs.setInt(wrongAnswerKey(entry.category, entry.index), 0);
+    return true;
+  }
+
+  /** Where the notebook's entries can be, by the positions in `prefs` and the bank. */
+  private boundsIn(prefs: IntPreferences): NotebookBounds {
+    return this.boundsBy((category) => prefs.getInt(progressKey(category)) ?? 0);
+  }
+
+  /** Where the notebook's entries can be, by the positions shown. */
+  private bounds(): NotebookBounds {
+    return this.boundsBy((category) => this.progressOf(category).value);
+  }
+
+  private boundsBy(position: (category: QuizCategory) => number): NotebookBounds {
+    const bound = (category: QuizCategory) => Math.min(position(category), this.listOf(category).value.length);
+    return { guwen: bound('guwen'), shenghuo: bound('shenghuo'), kexue: bound('kexue'), yishu: bound('yishu') };
+  }
+
+  /**
+   * The keys that recording an answer for the question at `position` reads besides the progress:
+   * its entry, and the notebook's other entries for the order of a new one. By the positions in
+   * `prefs`, or shown when null; the answered question's own index is always among them.
+   */
+  private recordingKeys(prefs: IntPreferences | null, category: QuizCategory, position: number): string[] {
+    return [...entryKeys(category, position), ...wrongAnswerKeys(this.recordingBounds(prefs, category, position))];
+  }
+
+  private recordingBounds(prefs: IntPreferences | null, category: QuizCategory, position: number): NotebookBounds {
+    const bounds = prefs ? this.boundsIn(prefs) : this.bounds();
+    return {
+      ...bounds,
+      [category]: Math.max(bounds[category], Math.min(position + 1, this.listOf(category).value.length)),
+    };
+  }
+
+  private notebookChanged(fresh: boolean): void {
+    for (const listener of [...this.notebookListeners]) listener(fresh);
   }
 
   private _calcAnsweredCount(): void {
@@ -256,26 +352,48 @@ export class QuizLogic extends Controller {
 
   /**
    * Counts `answer` for the question at `position` if the store still has that question next,
-   * and lets go of the hold kept for it.
+   * and lets go of the hold kept for it. A wrong answer goes into the notebook in the same step,
+   * so it is there as soon as it is counted.
    */
   private record(prefs: IntPreferences, category: QuizCategory, quiz: QuizEntity, position: number, answer: string) {
     if ((prefs.getInt(progressKey(category)) ?? 0) === position) {
       prefs.add(progressKey(category), 1);
-      if (quiz.right === answer) prefs.add(CORRECT_COUNT_KEY, 1);
-      else this.keepWrongAnswer(category, position, slotOf(quiz, answer));
+      if (quiz.right === answer) {
+        prefs.add(CORRECT_COUNT_KEY, 1);
+        this.changeNotebook(prefs, category, position, (ready) => dropLeftEntry(ready, category, position));
+      } else {
+        const slot = slotOf(quiz, answer);
+        const bounds = this.recordingBounds(prefs, category, position);
+        if (slot !== null) {
+          this.changeNotebook(prefs, category, position, (ready) =>
+            keepWrongAnswer(ready, bounds, { category, index: position }, slot),
+          );
+        }
+      }
     } else {
       debugLog(`quiz: ${category} question ${position + 1} was answered already, in another window; not counted again`);
     }
     this.release(prefs, category, position);
   }
 
-  /** Puts a counted wrong answer in the notebook, in a step of its own after the count. */
-  private keepWrongAnswer(category: QuizCategory, position: number, slot: AnswerSlot | null): void {
-    if (slot === null) return;
-    void this.store.run(entryKeys(category, position), (prefs) => {
-      keepWrongAnswer(prefs, category, position, slot);
-      this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
-    });
+  /**
+   * Changes the notebook for the question at `position`: in this step when what it reads is
+   * loaded (as the callers see to), else in a step of its own right after.
+   */
+  private changeNotebook(
+    prefs: IntPreferences,
+    category: QuizCategory,
+    position: number,
+    change: (prefs: IntPreferences) => void,
+  ): void {
+    const keys = this.recordingKeys(prefs, category, position);
+    const step = (ready: IntPreferences) => {
+      change(ready);
+      this.state.wrongCount.value = ready.getInt(WRONG_COUNT_KEY) ?? 0;
+      this.notebookChanged(false);
+    };
+    if (prefs.hasRead(keys)) step(prefs);
+    else void this.store.run(keys, step);
   }
 
   /** A hold kept in the store whose verdict has run out: recorded as if it had gone. */
@@ -333,13 +451,18 @@ export class QuizLogic extends Controller {
     this.forgetForeignVerdict(category);
     const timer = setTimeout(() => {
       this.foreign.delete(category);
-      void this.store.runFresh(STORED_KEYS, (prefs) => {
-        const hold = decodeHold(prefs.getInt(heldKey(category)));
-        if (hold && prefs.getInt(heldKey(category)) === code && !this.own.has(category)) {
-          this.recordHold(prefs, category, hold);
-        }
-        this.showStored(prefs);
-      });
+      const held = decodeHold(code);
+      void this.store.runFresh(
+        STORED_KEYS,
+        (prefs) => {
+          const hold = decodeHold(prefs.getInt(heldKey(category)));
+          if (hold && prefs.getInt(heldKey(category)) === code && !this.own.has(category)) {
+            this.recordHold(prefs, category, hold);
+          }
+          this.showStored(prefs);
+        },
+        held ? this.recordingKeys(null, category, held.position) : [],
+      );
     }, FOREIGN_VERDICT_MS);
     this.foreign.set(category, { code, timer });
   }

@@ -60,6 +60,25 @@ describe('StoreSteps', () => {
     expect(seen).toEqual([1, 1, 5]);
   });
 
+  it('only loads the keys a fresh step reads beside its fresh ones: a known one is not read again', async () => {
+    const data = new Map([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
+    const prefs = store(data);
+    const steps = new StoreSteps(async () => prefs, 'test');
+    await steps.run(['b'], () => {});
+    data.set('a', '5');
+    data.set('b', '6');
+    data.set('c', '7');
+    const seen: (number | null)[] = [];
+    await steps.runFresh(['a'], (prefs) => seen.push(prefs.getInt('a'), prefs.getInt('b'), prefs.getInt('c')), [
+      'b',
+      'c',
+    ]);
+    expect(seen).toEqual([5, 2, 7]);
+  });
+
   it('tells a watcher of each number that changed under the app, until it stops', async () => {
     const data = new Map([['a', '1']]);
     const prefs = store(data);

@@ -32,10 +32,15 @@ export interface QuizNotebookCollaborators {
 
 /**
  * The wrong-answer notebook: reads its questions and their explanations when it opens, draws the
- * first screenful at once and the rest at idle moments after, and starts a practice round.
+ * first screenful at once and the rest at idle moments after, and starts a practice round. Open,
+ * it follows the store: it reads its questions again whenever this window or another changes them
+ * and when the app comes back to the front.
  */
 export class QuizNotebookLogic extends Controller {
   private closed = false;
+  private stopWatching: (() => void) | null = null;
+  /** Readings begun: only the latest one is shown, should an earlier one end after it. */
+  private readings = 0;
 
   constructor(
     readonly state: QuizNotebookState,
@@ -45,6 +50,7 @@ export class QuizNotebookLogic extends Controller {
   }
 
   override onInit(): void {
+    this.stopWatching = this.collaborators.quizLogic.watchNotebook((fresh) => void this.reload(fresh));
     const reading = this.reload();
     void this.collaborators.explanations.load().then(async (explanations) => {
       if (!this.closed) this.state.explanations.value = explanations;
@@ -58,12 +64,17 @@ export class QuizNotebookLogic extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.stopWatching?.();
   }
 
-  /** Reads the notebook again, as after a practice round; gives the entries read. */
-  async reload(): Promise<readonly WrongAnswer[]> {
-    const entries = await this.collaborators.quizLogic.wrongAnswers();
-    if (this.closed) return entries;
+  /**
+   * Reads the notebook again (`fresh`: from the store, not from what this window knows of it);
+   * gives the entries read.
+   */
+  async reload(fresh = false): Promise<readonly WrongAnswer[]> {
+    const reading = ++this.readings;
+    const entries = await this.collaborators.quizLogic.wrongAnswers(fresh);
+    if (this.closed || reading !== this.readings) return entries;
     this.state.entries.value = entries;
     this.state.drawnCount.value = Math.max(this.state.drawnCount.value, Math.min(entries.length, FIRST_DRAWN));
     this.drawRest();

@@ -1,4 +1,5 @@
 import type { QuizEntity } from '@/entity/quiz_entity';
+import { debugLog } from '@/platform/debug_log';
 import type { IntPreferences } from '@/platform/store/preferences';
 import { QUIZ_CATEGORIES, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
 
@@ -31,11 +32,23 @@ export function wrongAnswerKey(category: QuizCategory, index: number): string {
   return `${WRONG_KEY_PREFIX}${category}_${index}`;
 }
 
-/** The keys of every question that may be in the notebook: those below each category's position. */
-export function wrongAnswerKeys(positions: Readonly<Record<QuizCategory, number>>): string[] {
+/**
+ * Per category, the indexes below which the notebook reads its entries: the category's position
+ * (only an answered question is kept) and its list's length in the bank (only a question the bank
+ * holds can be shown), whichever is smaller. So a huge stored position reads no more than the bank.
+ */
+export type NotebookBounds = Readonly<Record<QuizCategory, number>>;
+
+/** The keys of every question that may be in the notebook, within `bounds`. */
+export function wrongAnswerKeys(bounds: NotebookBounds): string[] {
   return QUIZ_CATEGORIES.flatMap((category) =>
-    Array.from({ length: positions[category] }, (_, index) => wrongAnswerKey(category, index)),
+    Array.from({ length: bounds[category] }, (_, index) => wrongAnswerKey(category, index)),
   );
+}
+
+/** Whether `key` is the entry of one question (not the order or the count). */
+export function isWrongAnswerKey(key: string): boolean {
+  return key.startsWith(WRONG_KEY_PREFIX) && key !== WRONG_ORDER_KEY && key !== WRONG_COUNT_KEY;
 }
 
 /** The answer slot (1 to 4) whose text is `answer`, or null when none of the four is. */
@@ -64,31 +77,99 @@ export function newestFirst(a: WrongAnswer, b: WrongAnswer): number {
   );
 }
 
-/** The keys that keeping or dropping the entry of one question reads. */
+/** The keys that keeping or dropping the entry of one question reads, besides those of `bounds`. */
 export function entryKeys(category: QuizCategory, index: number): string[] {
   return [wrongAnswerKey(category, index), WRONG_ORDER_KEY, WRONG_COUNT_KEY];
 }
 
 /**
- * Puts the question in the notebook as the newest entry, with `slot` as its chosen answer. One that
- * is in it already keeps its place and takes the new answer. Needs `entryKeys` loaded.
+ * The largest order whose entry the store still reads back with any slot: `order * 10 + 4` stays
+ * within 2^53 - 1, the largest whole number the store keeps.
  */
-export function keepWrongAnswer(prefs: IntPreferences, category: QuizCategory, index: number, slot: AnswerSlot): void {
-  const key = wrongAnswerKey(category, index);
-  const kept = decodeWrongAnswer(category, index, prefs.getInt(key));
-  if (kept) {
-    prefs.setInt(key, kept.order * 10 + slot);
-    return;
+export const LARGEST_ORDER = Math.floor((Number.MAX_SAFE_INTEGER - 4) / 10);
+
+/** The entries within `bounds`, newest first. Needs their keys loaded. */
+export function keptWithin(prefs: IntPreferences, bounds: NotebookBounds): WrongAnswer[] {
+  return QUIZ_CATEGORIES.flatMap((category) =>
+    Array.from({ length: bounds[category] }, (_, index) =>
+      decodeWrongAnswer(category, index, prefs.getInt(wrongAnswerKey(category, index))),
+    ).filter((entry) => entry !== null),
+  ).sort(newestFirst);
+}
+
+/**
+ * The order for an entry made newest now. It follows every kept entry, whatever `quiz_wrong_order`
+ * holds (absent, not a number, or behind); when it would pass the largest order, the kept entries
+ * are numbered again from 1 in their order, which leaves room for as many as the store can hold.
+ */
+function handOutOrder(prefs: IntPreferences, bounds: NotebookBounds, category: QuizCategory, index: number): number {
+  const others = keptWithin(prefs, bounds).filter((entry) => entry.category !== category || entry.index !== index);
+  const highest = others.reduce((max, entry) => Math.max(max, entry.order), prefs.getInt(WRONG_ORDER_KEY) ?? 0);
+  let next = highest + 1;
+  if (next > LARGEST_ORDER) {
+    others.forEach((entry, at) =>
+      prefs.setInt(wrongAnswerKey(entry.category, entry.index), (others.length - at) * 10 + entry.slot),
+    );
+    debugLog(`quiz notebook: orders reached ${highest}, its ${others.length} entries numbered again from 1`);
+    next = others.length + 1;
   }
-  prefs.add(WRONG_ORDER_KEY, 1);
-  prefs.setInt(key, (prefs.getInt(WRONG_ORDER_KEY) ?? 1) * 10 + slot);
+  prefs.setInt(WRONG_ORDER_KEY, next);
+  return next;
+}
+
+/**
+ * Puts a question just answered wrong in the notebook as its newest entry, with `slot` as the
+ * answer chosen; an entry that an earlier store left for it gives way. Needs `entryKeys` and the
+ * keys of `bounds` loaded.
+ */
+export function keepWrongAnswer(
+  prefs: IntPreferences,
+  bounds: NotebookBounds,
+  place: { category: QuizCategory; index: number },
+  slot: AnswerSlot,
+): void {
+  const { category, index } = place;
+  prefs.setInt(wrongAnswerKey(category, index), handOutOrder(prefs, bounds, category, index) * 10 + slot);
   prefs.add(WRONG_COUNT_KEY, 1);
 }
 
-/** Takes the question out of the notebook; one that is not in it changes nothing. Needs `entryKeys` loaded. */
+/**
+ * A wrong practice answer: the entry keeps its place and takes `slot` as its answer; one taken out
+ * meanwhile (in another window) is put back as the newest. Needs what `keepWrongAnswer` needs.
+ */
+export function keepPracticeAnswer(
+  prefs: IntPreferences,
+  bounds: NotebookBounds,
+  entry: WrongAnswer,
+  slot: AnswerSlot,
+) {
+  const key = wrongAnswerKey(entry.category, entry.index);
+  const kept = decodeWrongAnswer(entry.category, entry.index, prefs.getInt(key));
+  if (!kept) {
+    keepWrongAnswer(prefs, bounds, entry, slot);
+    return;
+  }
+  // An order past the largest, left by an earlier store, cannot take another slot: it becomes the newest.
+  const order = kept.order > LARGEST_ORDER ? handOutOrder(prefs, bounds, entry.category, entry.index) : kept.order;
+  prefs.setInt(key, order * 10 + slot);
+}
+
+/** Takes a practised question out of the notebook; one that is not in it changes nothing. Needs `entryKeys` loaded. */
 export function dropWrongAnswer(prefs: IntPreferences, category: QuizCategory, index: number): void {
   const key = wrongAnswerKey(category, index);
   if (!decodeWrongAnswer(category, index, prefs.getInt(key))) return;
   prefs.setInt(key, 0);
   if ((prefs.getInt(WRONG_COUNT_KEY) ?? 0) > 0) prefs.add(WRONG_COUNT_KEY, -1);
+}
+
+/**
+ * Takes out an entry that an earlier store left for a question not answered yet, as that question
+ * is answered right: it was never shown nor counted, and must not show once the question is behind
+ * the position. Needs its key loaded.
+ */
+export function dropLeftEntry(prefs: IntPreferences, category: QuizCategory, index: number): void {
+  const key = wrongAnswerKey(category, index);
+  if (!decodeWrongAnswer(category, index, prefs.getInt(key))) return;
+  debugLog(`quiz notebook: ${category}[${index}] had an entry before it was answered; answered right, dropped`);
+  prefs.setInt(key, 0);
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as debugLogModule from '@/platform/debug_log';
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { IntPreferences } from '@/platform/store/preferences';
+import { memoryStore } from '../../../support/memory_store';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { FOREIGN_VERDICT_MS, formatAccuracy, QuizLogic, type QuizSources } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
@@ -12,33 +13,6 @@ const BANK = {
   kexue: [question('k0'), question('k1', 'B'), question('k2')],
   yishu: [question('y0')],
 };
-
-/**
- * A store over a map; `written` lists every write in order. Each `window()` is one window of the
- * app on it, hearing of the other windows' writes unless made deaf.
- */
-function memoryStore(stored: Record<string, string> = {}) {
-  const data = new Map(Object.entries(stored));
-  const written: [string, string][] = [];
-  const hearing: ((key: string) => void)[] = [];
-  const window = (deaf = false): PreferencesBackend => {
-    let own: (key: string) => void = () => {};
-    return {
-      get: async (key) => data.get(key) ?? null,
-      set: async (key, value) => {
-        written.push([key, value]);
-        data.set(key, value);
-        for (const other of hearing) if (other !== own) other(key);
-      },
-      observeOtherWindows: (listener) => {
-        if (deaf) return;
-        own = listener;
-        hearing.push(listener);
-      },
-    };
-  };
-  return { prefs: new IntPreferences(window()), window, data, written };
-}
 
 let logged: string[];
 beforeEach(() => {
@@ -171,9 +145,9 @@ describe('QuizLogic answers', () => {
       'B',
       0,
       [
-        ['quiz_progress_guwen', '1'],
-        ['quiz_wrong_guwen_0', '12'],
         ['quiz_wrong_order', '1'],
+        ['quiz_wrong_guwen_0', '12'],
+        ['quiz_progress_guwen', '1'],
         ['quiz_wrong_count', '1'],
       ],
     ],

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { watch } from 'vue';
+import type { LifecycleState } from '@/platform/device/lifecycle';
+import { IntPreferences } from '@/platform/store/preferences';
+import { useDebugLogLines } from '../../../../support/debug_log_lines';
+import { memoryStore } from '../../../../support/memory_store';
 import { readExplanations, type Explanations } from '@/ui/pages/quiz/quiz_notebook/explanations';
 import {
   EXPLANATION_UNAVAILABLE,
@@ -7,7 +11,7 @@ import {
   QuizNotebookLogic,
 } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import { QuizNotebookState } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_state';
-import { decodeWrongAnswer, wrongAnswerKeys } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import { decodeWrongAnswer, wrongAnswerKeys, type WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizPracticeLogic } from '@/ui/pages/quiz/quiz_practice/quiz_practice_logic';
 import { QuizPracticeState } from '@/ui/pages/quiz/quiz_practice/quiz_practice_state';
@@ -21,25 +25,36 @@ const BANK = {
   yishu: [question('y0')],
 };
 
-/** A store over a map, as the web's localStorage holds it. */
-function memoryStore(stored: Record<string, string> = {}) {
-  const data = new Map(Object.entries(stored));
-  const backend: PreferencesBackend = {
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-  };
-  return { prefs: new IntPreferences(backend), data };
+interface QuizOptions {
+  bank?: unknown;
+  /** Settles when the bank may be read: a slow start. */
+  bankReady?: Promise<void>;
+  /** Not waited for: the start still under way. */
+  started?: false;
 }
 
-async function quizWith(stored: Record<string, string> = {}, bank: unknown = BANK) {
-  const store = memoryStore(stored);
+/** A quiz on `prefs`; `lifecycle` plays the app going away and coming back. */
+async function quizOn(prefs: IntPreferences, options: QuizOptions = {}) {
+  let lifecycle: (state: LifecycleState) => void = () => {};
   const logic = new QuizLogic(new QuizState(), {
-    readBank: async () => JSON.stringify(bank),
-    obtainStore: async () => store.prefs,
-    observeLifecycle: () => () => {},
+    readBank: async () => {
+      await options.bankReady;
+      return JSON.stringify(options.bank ?? BANK);
+    },
+    obtainStore: async () => prefs,
+    observeLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => {};
+    },
   });
-  await logic.onInit();
-  return { logic, ...store };
+  const starting = logic.onInit();
+  if (options.started !== false) await starting;
+  return { logic, lifecycle: (state: LifecycleState) => lifecycle(state) };
+}
+
+async function quizWith(stored: Record<string, string> = {}, bank: unknown = BANK, options: QuizOptions = {}) {
+  const store = memoryStore(stored);
+  return { ...(await quizOn(store.prefs, { ...options, bank })), ...store };
 }
 
 /** Lets the store's queued steps run. */
@@ -55,6 +70,18 @@ async function answer(logic: QuizLogic, ...answers: [string, string][]) {
 
 const summary = async (logic: QuizLogic) =>
   (await logic.wrongAnswers()).map(({ category, index, slot }) => `${category}[${index}]:${slot}`);
+
+/** Three questions in the notebook: guwen[2] the newest, then kexue[1], then guwen[0]. */
+const NOTEBOOK = {
+  quiz_progress_guwen: '3',
+  quiz_progress_kexue: '2',
+  quiz_correct_count: '1',
+  quiz_wrong_guwen_0: '12',
+  quiz_wrong_guwen_2: '33',
+  quiz_wrong_kexue_1: '23',
+  quiz_wrong_count: '3',
+  quiz_wrong_order: '3',
+};
 
 describe('the stored entry', () => {
   it.each([
@@ -107,11 +134,11 @@ describe('the notebook keeps wrong answers', () => {
   it('counts what is really there when the stored count went astray, and ignores entries past a position', async () => {
     const { logic, data } = await quizWith({
       quiz_progress_kexue: '1',
-      quiz_wrong_kexue_0: '31',
+      quiz_wrong_kexue_0: '32',
       quiz_wrong_kexue_1: '42',
       quiz_wrong_count: '7',
     });
-    expect(await summary(logic)).toEqual(['kexue[0]:1']);
+    expect(await summary(logic)).toEqual(['kexue[0]:2']);
     expect(data.get('quiz_wrong_count')).toBe('1');
     expect(logic.state.wrongCount.value).toBe(1);
   });
@@ -121,12 +148,13 @@ describe('a practice round', () => {
   async function practiceOver(stored: Record<string, string>) {
     const quiz = await quizWith(stored);
     const verdicts: (() => void)[] = [];
-    const changed = vi.fn();
+    const announced: string[] = [];
     const practice = new QuizPracticeLogic(new QuizPracticeState(), {
       quizLogic: quiz.logic,
       round: await quiz.logic.wrongAnswers(),
       showVerdict: () => new Promise<void>((resolve) => verdicts.push(() => resolve())),
-      notebookChanged: changed,
+      watchNotebook: () => () => {},
+      announce: (text) => announced.push(text),
     });
     practice.onInit();
     /** Taps `text`, then lets its verdict run out. */
@@ -136,22 +164,11 @@ describe('a practice round', () => {
       verdicts.shift()?.();
       await settle();
     };
-    return { ...quiz, practice, tap, changed };
+    return { ...quiz, practice, tap, announced };
   }
 
-  const NOTEBOOK = {
-    quiz_progress_guwen: '3',
-    quiz_progress_kexue: '2',
-    quiz_correct_count: '1',
-    quiz_wrong_guwen_0: '12',
-    quiz_wrong_guwen_2: '33',
-    quiz_wrong_kexue_1: '23',
-    quiz_wrong_count: '3',
-    quiz_wrong_order: '3',
-  };
-
   it('takes a right answer out, keeps a wrong one with its new choice, and moves no figure of the quiz', async () => {
-    const { logic, practice, tap, data, changed } = await practiceOver(NOTEBOOK);
+    const { logic, practice, tap, data, announced } = await practiceOver(NOTEBOOK);
     const figures = () => [
       logic.state.answeredCount.value,
       logic.state.correctCount.value,
@@ -162,14 +179,16 @@ describe('a practice round', () => {
     await tap('A');
     expect(practice.current()?.quiz.title).toBe('k1');
     await tap('D');
+    expect(announced).toEqual([]);
     await tap('A');
     expect(practice.isOver()).toBe(true);
+    // Said by the live region: the last verdict has gone, the round is over.
+    expect(announced).toEqual(['本轮练习完成，答对2题，错题本还剩1题。']);
     expect(practice.state.rightCount.value).toBe(2);
     expect(await summary(logic)).toEqual(['kexue[1]:4']);
     expect(logic.state.wrongCount.value).toBe(1);
     expect(figures()).toEqual(before);
     expect([data.get('quiz_correct_count'), data.get('quiz_progress_guwen')]).toEqual(['1', '3']);
-    expect(changed).toHaveBeenCalledTimes(3);
   });
 
   it('takes one answer per question: taps while a verdict is up change nothing', async () => {
@@ -276,5 +295,223 @@ describe('the notebook screen', () => {
     ['an entry that is not a text', { guwen: ['甲', 3], kexue: [] }, { guwen: ['甲', ''], kexue: [] }],
   ])('reads explanations that are %s as far as they go', (_name, value, expected) => {
     expect(readExplanations(value)).toMatchObject(expected);
+  });
+});
+
+const logged = useDebugLogLines();
+const places = (entries: readonly WrongAnswer[] | null | undefined) =>
+  (entries ?? []).map(({ category, index }) => `${category}[${index}]`);
+
+describe('the notebook over whatever the store holds', () => {
+  it.each([
+    ['2^53 - 1', String(Number.MAX_SAFE_INTEGER)],
+    ['10^6', '1000000'],
+  ])('opens with a stored position of %s, reading only the entries the bank can show', async (_name, position) => {
+    const opened = async (guwenPosition: string) => {
+      const { logic, reads } = await quizWith({
+        quiz_progress_guwen: guwenPosition,
+        quiz_wrong_guwen_1: '12',
+        quiz_wrong_guwen_7: '39',
+        quiz_progress_kexue: '2',
+        quiz_wrong_kexue_1: '24',
+        quiz_wrong_count: '2',
+        quiz_wrong_order: '3',
+      });
+      return { entries: await summary(logic), reads: reads.count };
+    };
+    const huge = await opened(position);
+    expect(huge.entries).toEqual(['kexue[1]:4', 'guwen[1]:2']);
+    // As many reads as at the end of guwen's three questions: none for the indexes past the bank.
+    expect(huge.reads).toBe((await opened(String(BANK.guwen.length))).reads);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['textual', { quiz_wrong_order: '7x' }],
+    ['stale', { quiz_wrong_order: '3' }],
+  ])('puts a new wrong answer first when quiz_wrong_order is %s', async (_name, order) => {
+    const stored = { quiz_progress_guwen: '2', quiz_wrong_guwen_0: '52', quiz_wrong_guwen_1: '73', ...order };
+    const { logic, data } = await quizWith(stored);
+    await answer(logic, ['kexue', 'D']);
+    expect(await summary(logic)).toEqual(['kexue[0]:4', 'guwen[1]:3', 'guwen[0]:2']);
+    expect(data.get('quiz_wrong_kexue_0')).toBe('84');
+  });
+
+  // The largest order whose entry the store can still read back with any slot.
+  const TOP = Math.floor(Number.MAX_SAFE_INTEGER / 10);
+  it.each([
+    [
+      'a new wrong answer',
+      (logic: QuizLogic) => answer(logic, ['shenghuo', 'D']),
+      ['shenghuo[0]:4', 'kexue[1]:1', 'guwen[0]:2'],
+    ],
+    [
+      'a wrong practice answer',
+      async (logic: QuizLogic) => {
+        logic.answerPractice((await logic.wrongAnswers())[0]!, 'C');
+        await settle();
+      },
+      ['kexue[1]:3', 'guwen[0]:2'],
+    ],
+  ])(
+    'keeps newest first, as the store reads it back, after %s at the top of the orders',
+    async (_name, act, expected) => {
+      const { logic, data } = await quizWith({
+        quiz_progress_guwen: '1',
+        quiz_progress_kexue: '2',
+        quiz_wrong_guwen_0: String((TOP - 1) * 10 + 2),
+        // Order TOP with the slot A, wrong for this question.
+        quiz_wrong_kexue_1: String(Number.MAX_SAFE_INTEGER),
+        quiz_wrong_order: String(TOP),
+        quiz_wrong_count: '2',
+      });
+      await act(logic);
+      const restarted = await quizWith(Object.fromEntries(data));
+      expect(await summary(restarted.logic)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['right', 'A', ['guwen[0]:2'], 1],
+    ['wrong', 'C', ['kexue[0]:3', 'guwen[0]:2'], 2],
+  ])(
+    'puts an entry an earlier store left at the position right when that question is answered %s',
+    async (_name, text, expected, count) => {
+      const { logic, data } = await quizWith({
+        quiz_progress_guwen: '1',
+        quiz_wrong_guwen_0: '12',
+        quiz_wrong_kexue_0: '54',
+        quiz_wrong_count: '1',
+        quiz_wrong_order: '5',
+      });
+      await answer(logic, ['kexue', text]);
+      expect(await summary(logic)).toEqual(expected);
+      expect(logic.state.wrongCount.value).toBe(count);
+      const restarted = await quizWith(Object.fromEntries(data));
+      expect(await summary(restarted.logic)).toEqual(expected);
+    },
+  );
+
+  it('keeps an entry the bank no longer holds without counting it, and drops a choice mended into the right answer', async () => {
+    const { logic, data } = await quizWith({
+      quiz_progress_yishu: '5',
+      quiz_wrong_yishu_3: '21',
+      quiz_progress_guwen: '2',
+      // guwen[0]'s right answer is A, its first slot: the question was mended since.
+      quiz_wrong_guwen_0: '31',
+      quiz_wrong_guwen_1: '42',
+      quiz_wrong_count: '3',
+      quiz_wrong_order: '4',
+    });
+    await settle();
+    // The tab counts what the notebook can show from the start on.
+    expect(logic.state.wrongCount.value).toBe(1);
+    expect(await summary(logic)).toEqual(['guwen[1]:2']);
+    expect([data.get('quiz_wrong_yishu_3'), data.get('quiz_wrong_guwen_0')]).toEqual(['21', '0']);
+    expect(logged.filter((line) => line.includes('guwen[0]'))).toHaveLength(1);
+  });
+
+  it('leaves the count alone on a start that could not read the bank: that is no change of the bank', async () => {
+    const { logic, data } = await quizWith(
+      { quiz_progress_guwen: '1', quiz_wrong_guwen_0: '12', quiz_wrong_count: '1' },
+      'x',
+    );
+    expect(await summary(logic)).toEqual([]);
+    expect([logic.state.wrongCount.value, data.get('quiz_wrong_count')]).toEqual([1, '1']);
+  });
+
+  it('shows a wrong answer held when the app closed to a notebook opened at once on a slow start', async () => {
+    let bankReady: () => void = () => {};
+    const { logic } = await quizWith({ quiz_held_kexue: String(4 * 0 + 3) }, BANK, {
+      bankReady: new Promise((resolve) => (bankReady = resolve)),
+      started: false,
+    });
+    const opened = summary(logic);
+    bankReady();
+    expect(await opened).toEqual(['kexue[0]:3']);
+    expect(logic.state.wrongCount.value).toBe(1);
+  });
+});
+
+describe('an open notebook follows the store', () => {
+  function notebookOn(quizLogic: QuizLogic) {
+    const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
+      quizLogic,
+      explanations: { load: async () => readExplanations({}), forget: vi.fn() },
+      push: vi.fn(),
+      whenIdle: (task) => task(),
+    });
+    notebook.onInit();
+    return notebook;
+  }
+  const shown = (notebook: QuizNotebookLogic) => places(notebook.state.entries.value);
+
+  async function twoWindows(options: { deaf?: boolean } = {}) {
+    const store = memoryStore(NOTEBOOK);
+    const first = await quizOn(store.prefs);
+    const second = await quizOn(new IntPreferences(store.window(options.deaf)));
+    const notebook = notebookOn(second.logic);
+    await settle();
+    expect(shown(notebook)).toEqual(['guwen[2]', 'kexue[1]', 'guwen[0]']);
+    const practise = async (place: string, text: string) => {
+      const entry = (await first.logic.wrongAnswers()).find((one) => places([one])[0] === place)!;
+      first.logic.answerPractice(entry, text);
+      await settle();
+    };
+    return { store, first, second, notebook, practise };
+  }
+
+  it('shows a wrong answer counted while it is open, as one opened during the verdict', async () => {
+    const { logic } = await quizWith();
+    const notebook = notebookOn(logic);
+    await settle();
+    expect(logic.holdAnswer('kexue', 0, 'C')).toBe(true);
+    logic.answerQuiz('kexue', 0, 'C');
+    await settle();
+    expect(shown(notebook)).toEqual(['kexue[0]']);
+    expect(logic.state.wrongCount.value).toBe(1);
+  });
+
+  it('follows what another window practises away or adds, and its count agrees with the tab', async () => {
+    const { first, second, notebook, practise } = await twoWindows();
+    await practise('guwen[2]', 'A');
+    expect(shown(notebook)).toEqual(['kexue[1]', 'guwen[0]']);
+    expect(second.logic.state.wrongCount.value).toBe(2);
+    await answer(first.logic, ['shenghuo', 'A']);
+    expect(shown(notebook)).toEqual(['shenghuo[0]', 'kexue[1]', 'guwen[0]']);
+    expect(second.logic.state.wrongCount.value).toBe(3);
+  });
+
+  it('reads the store again when the app comes back, for a window that heard nothing', async () => {
+    const { second, notebook, practise } = await twoWindows({ deaf: true });
+    await practise('kexue[1]', 'C');
+    await practise('guwen[0]', 'A');
+    expect(shown(notebook)).toHaveLength(3);
+    second.lifecycle('resumed');
+    await settle();
+    expect(shown(notebook)).toEqual(['guwen[2]', 'kexue[1]']);
+    expect(notebook.state.entries.value?.[1]?.slot).toBe(3);
+    expect(second.logic.state.wrongCount.value).toBe(2);
+  });
+
+  it('drops from a practice round open in one window the questions the other window practised away', async () => {
+    const { second, notebook, practise } = await twoWindows();
+    const practice = new QuizPracticeLogic(new QuizPracticeState(), {
+      quizLogic: second.logic,
+      round: notebook.state.entries.value ?? [],
+      showVerdict: () => new Promise(() => {}),
+      watchNotebook: (listener) =>
+        watch(
+          () => notebook.state.entries.value,
+          (entries) => listener(entries ?? []),
+        ),
+      announce: vi.fn(),
+    });
+    practice.onInit();
+    await practise('kexue[1]', 'B');
+    expect(places(practice.state.round.value)).toEqual(['guwen[2]', 'guwen[0]']);
+    await practise('guwen[2]', 'A');
+    expect(places(practice.state.round.value)).toEqual(['guwen[0]']);
+    expect(practice.current()?.quiz.title).toBe('g0');
   });
 });
