@@ -1,12 +1,10 @@
-// Taps: from a tap to the first frame that shows its answer, app against a bare page, at 4x CPU.
-//
+// Taps: from a tap to the first frame that shows its answer, at 4x CPU.
 // - Early taps: a tap on the category tile "科学知识" at 100, 150, 300 and 1000 ms after navigation,
 //   each in a fresh page (cold cache). The tap is sent from here at that time (Node's clock against
-//   the page's performance.timeOrigin, both epoch based; the time printed is when it was sent, in the
-//   page's clock). Opened: once the start has settled, the question screen is up ("第1题:" shown,
-//   one screen pushed, one history entry added). A tap that landed on the tile and opened nothing is
-//   lost; one sent before the page is laid out at the phone's scale lands off the tile and is
-//   counted apart.
+//   the page's performance.timeOrigin, both epoch based). Opened: once the start has settled, the
+//   question screen is up ("第1题:" shown, one screen pushed, one history entry added). A tap that
+//   landed on the tile and opened nothing is lost; one sent before the page is laid out at the
+//   phone's scale lands off the tile and is counted apart.
 // - Settled taps: on a page opened and left idle, the taps that open a screen (the tile, "开始专注"
 //   on the focus tab, "历史 ›", the first opening of each) and an answer on the question screen.
 // The answer's frame: a page script that runs before the page's own (tapProbe) notes the tap's
@@ -23,8 +21,8 @@
 // change the runs and the early taps' times for a quicker look.
 import type { Browser, Page } from 'playwright-core';
 import { pageScript } from '../../tests/support/page_scripts';
-import { closePage, median, newPhonePage, openHome, summary } from '../lib';
-import type { FigureContext, FigureResult, Summary } from '../lib';
+import { interleaved, median, msSpread, openHome, overAim, ratioAgainstAim, summary, withPhonePage } from '../lib';
+import type { Figure, Summary } from '../lib';
 
 const CPU = 4;
 const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7);
@@ -171,7 +169,7 @@ interface EarlyTap extends TapAnswer {
 }
 
 /** One fresh page, a tap at `atMs` after navigation on the tile's centre; did it open the screen? */
-async function earlyTap(
+function earlyTap(
   browser: Browser,
   url: string,
   centre: { x: number; y: number },
@@ -179,11 +177,8 @@ async function earlyTap(
   app: boolean,
 ): Promise<EarlyTap> {
   // The app's home screen is a layer of its own; the bare page has none under the one it adds.
-  const page = await newPhonePage(browser, {
-    cpuThrottle: CPU,
-    scripts: [pageScript(tapProbe), pageScript(expectAtStart, app ? 2 : 1)],
-  });
-  try {
+  const scripts = [pageScript(tapProbe), pageScript(expectAtStart, app ? 2 : 1)];
+  return withPhonePage(browser, { cpuThrottle: CPU, scripts }, async (page) => {
     // The page's clock cannot be read while it is busy: aim from the document's request, which is
     // seen here within a millisecond or so of the navigation's start, then tell the time sent by
     // the page's own time origin.
@@ -211,26 +206,20 @@ async function earlyTap(
     // Once: one screen over the home screen, one history entry added (the bare page adds none).
     const opened = shown.question && (app ? shown.layers === 2 && shown.pushed === 1 : shown.layers === 1);
     return { atMs, sentAt: sentEpoch - origin, fcp, opened, ...answer };
-  } finally {
-    await closePage(page);
-  }
+  });
 }
 
 /** The tile's box and centre on the settled home screen (the built-in markup has the same layout). */
-async function tileBox(browser: Browser, url: string): Promise<{ box: Box; centre: { x: number; y: number } }> {
-  const page = await newPhonePage(browser);
-  try {
+function tileBox(browser: Browser, url: string): Promise<{ box: Box; centre: { x: number; y: number } }> {
+  return withPhonePage(browser, {}, async (page) => {
     await openHome(page, url);
     const box = await page.getByRole('button', { name: TILE }).boundingBox();
     if (!box) throw new Error(`the tile ${TILE} has no box`);
     return { box, centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
-  } finally {
-    await closePage(page);
-  }
+  });
 }
 
 const f0 = (value: number) => String(Math.round(value));
-const spread = (s: Summary) => `${f0(s.median)} ms (${f0(s.min)}–${f0(s.max)})`;
 
 interface RatioLine {
   line: string;
@@ -238,13 +227,13 @@ interface RatioLine {
   over: boolean;
 }
 
-function ratioLine(label: string, app: number[], bare: number[], aim: number, extra = ''): RatioLine {
+function ratioLine(label: string, app: number[], bare: number[], aim: number, notes = ''): RatioLine {
   const a = summary(app);
   const b = summary(bare);
   const ratio = a.median / b.median;
   const over = !(ratio < aim);
   return {
-    line: `  ${label.padEnd(14)} app ${spread(a)}, bare page ${spread(b)}: ratio ${ratio.toFixed(1)} (aim < ${aim})${extra}${over ? '  ** over aim **' : ''}`,
+    line: `  ${label.padEnd(14)} app ${msSpread(a)}, bare page ${msSpread(b)}: ${ratioAgainstAim(ratio, aim, { digits: 1, notes })}`,
     data: { app: a, bare: b, ratio, aim },
     over,
   };
@@ -252,98 +241,98 @@ function ratioLine(label: string, app: number[], bare: number[], aim: number, ex
 
 const answered = (runs: TapAnswer[]) => runs.flatMap((r) => (r.ms === null ? [] : [r.ms]));
 
-export async function earlyTaps({ browser, server }: FigureContext): Promise<FigureResult> {
-  const { box, centre } = await tileBox(browser, server.url);
-  const bareUrl = server.addPage('/__bench_bare_open.html', barePage(box, 'layer'));
-  const lines = [
-    `early taps on "${TILE}", ${CPU}x CPU, cold cache, ${RUNS} interleaved runs at each time, app against a bare page (tap → the frame that shows the screen):`,
-  ];
-  const data: { cpuThrottle: number; runs: number; at: Record<number, unknown> } = {
-    cpuThrottle: CPU,
-    runs: RUNS,
-    at: {},
-  };
-  for (const atMs of EARLY_AT_MS) {
-    const app: EarlyTap[] = [];
-    const bare: EarlyTap[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const order = run % 2 === 0 ? [true, false] : [false, true];
-      for (const isApp of order) {
-        if (isApp) app.push(await earlyTap(browser, server.url, centre, atMs, true));
-        else bare.push(await earlyTap(browser, bareUrl, centre, atMs, false));
+export const earlyTaps: Figure = {
+  name: 'early taps',
+  timeoutMs: 600_000,
+  async run({ browser, server }) {
+    const { box, centre } = await tileBox(browser, server.url);
+    const bareUrl = server.addPage('/__bench_bare_open.html', barePage(box, 'layer'));
+    const lines = [
+      `early taps on "${TILE}", ${CPU}x CPU, cold cache, ${RUNS} interleaved runs at each time, app against a bare page (tap → the frame that shows the screen):`,
+    ];
+    const data: { cpuThrottle: number; runs: number; at: Record<number, unknown> } = {
+      cpuThrottle: CPU,
+      runs: RUNS,
+      at: {},
+    };
+    for (const atMs of EARLY_AT_MS) {
+      const { a: app, b: bare } = await interleaved(
+        RUNS,
+        () => earlyTap(browser, server.url, centre, atMs, true),
+        () => earlyTap(browser, bareUrl, centre, atMs, false),
+      );
+      // A tap that did not land on the tile (sent before the page was laid out at the phone's scale,
+      // so its point fell elsewhere) is not a tap on the tile: counted apart.
+      const onTile = app.filter((r) => r.onTile);
+      const opened = onTile.filter((r) => r.opened);
+      const lost = onTile.length - opened.length;
+      const missed = app.length - onTile.length;
+      const sent = median(app.map((r) => r.sentAt));
+      const fcp = median(app.map((r) => r.fcp ?? Infinity));
+      const replays = app.filter((r) => r.replayed).length;
+      const appMs = answered(opened);
+      const bareMs = answered(bare.filter((r) => r.onTile));
+      const label = `at ${atMs} ms`;
+      const notes =
+        `; opened ${opened.length}/${onTile.length}${lost ? ` (lost ${lost})` : ''}, sent at ${f0(sent)} ms, first paint at ${f0(fcp)} ms` +
+        `${missed ? `; ${missed} of ${app.length} landed off the tile, the page not laid out yet` : ''}` +
+        `${replays ? `; ${replays} answered by a replayed click` : ''}`;
+      let result: RatioLine;
+      if (appMs.length && bareMs.length) {
+        result = ratioLine(label, appMs, bareMs, AIM_EARLY, notes);
+        if (lost && !result.over) result.line += overAim(true, ' (a tap was lost)');
+      } else {
+        const figure = onTile.length ? `the app opened ${opened.length}/${onTile.length}` : 'no tap landed on the tile';
+        result = {
+          line: `  ${label.padEnd(14)} no figure: ${figure}, bare page answered ${bareMs.length}/${bare.length}${notes}${overAim(lost > 0)}`,
+          data: {},
+          over: lost > 0,
+        };
       }
+      lines.push(result.line);
+      data.at[atMs] = { ...result.data, lost, runs: { app, bare } };
     }
-    // A tap that did not land on the tile (sent before the page was laid out at the phone's scale,
-    // so its point fell elsewhere) is not a tap on the tile: counted apart.
-    const onTile = app.filter((r) => r.onTile);
-    const opened = onTile.filter((r) => r.opened);
-    const lost = onTile.length - opened.length;
-    const missed = app.length - onTile.length;
-    const sent = summary(app.map((r) => r.sentAt));
-    const fcp = summary(app.map((r) => r.fcp ?? Infinity));
-    const replays = app.filter((r) => r.replayed).length;
-    const appMs = answered(opened);
-    const bareMs = answered(bare.filter((r) => r.onTile));
-    const label = `at ${atMs} ms`;
-    const notes =
-      `; opened ${opened.length}/${onTile.length}${lost ? ` (lost ${lost})` : ''}, sent at ${f0(sent.median)} ms, first paint at ${f0(fcp.median)} ms` +
-      `${missed ? `; ${missed} of ${app.length} landed off the tile, the page not laid out yet` : ''}` +
-      `${replays ? `; ${replays} answered by a replayed click` : ''}`;
-    let result: RatioLine;
-    if (appMs.length && bareMs.length) {
-      result = ratioLine(label, appMs, bareMs, AIM_EARLY, notes);
-      if (lost && !result.over) result.line += '  ** over aim ** (a tap was lost)';
-    } else {
-      result = {
-        line: `  ${label.padEnd(14)} no figure: ${onTile.length ? `the app opened ${opened.length}/${onTile.length}` : 'no tap landed on the tile'}, bare page answered ${bareMs.length}/${bare.length}${notes}${lost ? '  ** over aim **' : ''}`,
-        data: {},
-        over: lost > 0,
-      };
-    }
-    lines.push(result.line);
-    data.at[atMs] = { ...result.data, lost, runs: { app, bare } };
-  }
-  return { lines, data };
-}
+    return { lines, data };
+  },
+};
 
 type SettledKey = 'tile' | 'answer' | 'start' | 'history';
 
+/** Taps the button named `name` and waits for the frame of its `answer`; the tap's time to it. */
+async function timedTap(page: Page, name: string, answer: Answer, exact = false): Promise<number | null> {
+  await page.evaluate((a) => (window as unknown as TapWindow).__benchTap.expect(a), answer);
+  await page.getByRole('button', { name, exact }).tap();
+  await page.waitForFunction(() => (window as unknown as TapWindow).__benchTap.watch?.paintedAt != null, null, {
+    timeout: 5000,
+  });
+  return (await answerOf(page)).ms;
+}
+
 /** One settled app page: each tap in turn, with its answer's time. */
-async function settledApp(browser: Browser, url: string): Promise<Record<SettledKey, number | null>> {
-  const page = await newPhonePage(browser, { cpuThrottle: CPU, scripts: [pageScript(tapProbe)] });
-  try {
+function settledApp(browser: Browser, url: string): Promise<Record<SettledKey, number | null>> {
+  return withPhonePage(browser, { cpuThrottle: CPU, scripts: [pageScript(tapProbe)] }, async (page) => {
     await openHome(page, url, { idleMs: 1000 });
-    const tapFor = async (name: string, answer: Answer, exact = false) => {
-      await page.evaluate((a) => (window as unknown as TapWindow).__benchTap.expect(a), answer);
-      await page.getByRole('button', { name, exact }).tap();
-      await page.waitForFunction(() => (window as unknown as TapWindow).__benchTap.watch?.paintedAt != null, null, {
-        timeout: 5000,
-      });
-      return (await answerOf(page)).ms;
-    };
     const back = async () => {
       await page.goBack({ waitUntil: 'commit' });
       await page.waitForTimeout(800);
     };
-    const tile = await tapFor(TILE, { kind: 'layer' });
+    const tile = await timedTap(page, TILE, { kind: 'layer' });
     await page.getByText('第1题:').waitFor();
     await page.waitForTimeout(600);
     const right = await firstRightAnswer(page);
-    const answer = await tapFor(right, { kind: 'class', text: right }, true);
+    const answer = await timedTap(page, right, { kind: 'class', text: right }, true);
     await page.waitForTimeout(2600); // the verdict's toast, and the next question
     await back();
     await page.getByRole('tab', { name: '专注番茄' }).tap();
     await page.waitForTimeout(800);
-    const start = await tapFor('开始专注', { kind: 'layer' });
+    const start = await timedTap(page, '开始专注', { kind: 'layer' });
     await page.waitForTimeout(600);
     await back();
-    const history = await tapFor('历史', { kind: 'layer' });
+    const history = await timedTap(page, '历史', { kind: 'layer' });
     await page.waitForTimeout(600);
     await back();
     return { tile, answer, start, history };
-  } finally {
-    await closePage(page);
-  }
+  });
 }
 
 /** The right answer of the first question of the category, from the served bank. */
@@ -354,56 +343,52 @@ function firstRightAnswer(page: Page): Promise<string> {
   }, CATEGORY);
 }
 
-async function settledBare(browser: Browser, url: string, answer: Answer): Promise<number | null> {
-  const page = await newPhonePage(browser, { cpuThrottle: CPU, scripts: [pageScript(tapProbe)] });
-  try {
+function settledBare(browser: Browser, url: string, answer: Answer): Promise<number | null> {
+  return withPhonePage(browser, { cpuThrottle: CPU, scripts: [pageScript(tapProbe)] }, async (page) => {
     await page.goto(url);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    await page.evaluate((a) => (window as unknown as TapWindow).__benchTap.expect(a), answer);
-    await page.getByRole('button', { name: TILE }).tap();
-    await page.waitForFunction(() => (window as unknown as TapWindow).__benchTap.watch?.paintedAt != null, null, {
-      timeout: 5000,
-    });
-    return (await answerOf(page)).ms;
-  } finally {
-    await closePage(page);
-  }
+    return timedTap(page, TILE, answer);
+  });
 }
 
 const known = (values: (number | null)[]) => values.flatMap((v) => (v === null ? [] : [v]));
 
-export async function settledTaps({ browser, server }: FigureContext): Promise<FigureResult> {
-  const { box } = await tileBox(browser, server.url);
-  const openUrl = server.addPage('/__bench_bare_open.html', barePage(box, 'layer'));
-  const answerUrl = server.addPage('/__bench_bare_answer.html', barePage(box, 'class'));
-  const app: Record<SettledKey, number | null>[] = [];
-  const bareOpen: (number | null)[] = [];
-  const bareAnswer: (number | null)[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const appFirst = run % 2 === 0;
-    if (appFirst) app.push(await settledApp(browser, server.url));
-    bareOpen.push(await settledBare(browser, openUrl, { kind: 'layer' }));
-    bareAnswer.push(await settledBare(browser, answerUrl, { kind: 'class', text: TILE }));
-    if (!appFirst) app.push(await settledApp(browser, server.url));
-  }
-  const lines = [
-    `settled taps, ${CPU}x CPU, ${RUNS} interleaved runs, app against a bare page (tap → the frame that shows its answer):`,
-  ];
-  const data: Record<string, unknown> = { cpuThrottle: CPU, runs: RUNS };
-  const rows: [SettledKey, string, (number | null)[], number][] = [
-    ['tile', TILE, bareOpen, AIM_OPEN],
-    ['start', '开始专注', bareOpen, AIM_OPEN],
-    ['history', '历史 › (1st)', bareOpen, AIM_OPEN],
-    ['answer', 'an answer', bareAnswer, AIM_ANSWER],
-  ];
-  for (const [key, label, bare, aim] of rows) {
-    const result = ratioLine(label, known(app.map((r) => r[key])), known(bare), aim);
-    lines.push(result.line);
-    data[key] = result.data;
-  }
-  lines.push(
-    `  (bare page: the tap draws a white layer, ${f0(median(known(bareOpen)))} ms; changes a class, ${f0(median(known(bareAnswer)))} ms)`,
-  );
-  return { lines, data };
-}
+export const settledTaps: Figure = {
+  name: 'settled taps',
+  timeoutMs: 300_000,
+  async run({ browser, server }) {
+    const { box } = await tileBox(browser, server.url);
+    const openUrl = server.addPage('/__bench_bare_open.html', barePage(box, 'layer'));
+    const answerUrl = server.addPage('/__bench_bare_answer.html', barePage(box, 'class'));
+    const { a: app, b: bare } = await interleaved(
+      RUNS,
+      () => settledApp(browser, server.url),
+      async () => ({
+        open: await settledBare(browser, openUrl, { kind: 'layer' }),
+        answer: await settledBare(browser, answerUrl, { kind: 'class', text: TILE }),
+      }),
+    );
+    const bareOpen = known(bare.map((r) => r.open));
+    const bareAnswer = known(bare.map((r) => r.answer));
+    const lines = [
+      `settled taps, ${CPU}x CPU, ${RUNS} interleaved runs, app against a bare page (tap → the frame that shows its answer):`,
+    ];
+    const data: Record<string, unknown> = { cpuThrottle: CPU, runs: RUNS };
+    const rows: [SettledKey, string, number[], number][] = [
+      ['tile', TILE, bareOpen, AIM_OPEN],
+      ['start', '开始专注', bareOpen, AIM_OPEN],
+      ['history', '历史 › (1st)', bareOpen, AIM_OPEN],
+      ['answer', 'an answer', bareAnswer, AIM_ANSWER],
+    ];
+    for (const [key, label, baseline, aim] of rows) {
+      const result = ratioLine(label, known(app.map((r) => r[key])), baseline, aim);
+      lines.push(result.line);
+      data[key] = result.data;
+    }
+    lines.push(
+      `  (bare page: the tap draws a white layer, ${f0(median(bareOpen))} ms; changes a class, ${f0(median(bareAnswer))} ms)`,
+    );
+    return { lines, data };
+  },
+};
