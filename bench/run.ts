@@ -7,7 +7,7 @@
 // the machines are shared and noisy, so figures are repeated and medians printed with their spread.
 //
 // Each figure is a module of bench/figures/ that says what it measures, its baseline and its aim;
-// the harness is lib.ts (with trace.ts and first_screen.ts). To add a figure: export a Figure from a
+// the harness is lib.ts (with trace.ts, first_screen.ts and tap_probe.ts). To add a figure: export a Figure from a
 // module there and list it in FIGURES below.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +22,8 @@ import { lighthouseScores } from './figures/lighthouse';
 import { notebookOpen } from './figures/notebook_open';
 import { restorePaint } from './figures/restore_paint';
 import { startTasksFigure } from './figures/start_tasks';
-import { earlyTaps, settledTaps } from './figures/taps';
+import { earlyTaps } from './figures/early_taps';
+import { settledTaps } from './figures/settled_taps';
 import { ROOT, errorMessage, errorText, gitDescribe, withBrowser, withServer, withTimeout, type Figure } from './lib';
 
 const FIGURES: Figure[] = [
