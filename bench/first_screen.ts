@@ -1,5 +1,13 @@
-// When the first screen is complete, observed from outside the app: an init script that runs before
+// The first screen, for the figures that judge the start: the static copy that is their baseline,
+// and when the screen is complete, observed from outside the app by an init script that runs before
 // any of the page's own scripts, on the app and on the static copy alike.
+//
+// The static copy: a plain HTML page of the same first screen, made by opening the app once, taking
+// the rendered DOM (document.documentElement.outerHTML), removing every <script> and modulepreload
+// link, and emptying every inert element that lies wholly outside the viewport (the tab pages out of
+// view, which the first screen does not show); the app's stylesheet links and the image URLs stay,
+// so it fetches the same CSS and images from the same server. It is served beside dist/ at
+// /__bench_first_screen.html.
 //
 // - Every <img> that enters the document (parser-made or mounted by the app) is seen by a
 //   MutationObserver, given an `elementtiming` attribute, so that Chromium's Element Timing reports
@@ -9,14 +17,14 @@
 //   ancestor's clipping (an IntersectionObserver on the viewport), loaded (complete, naturalWidth > 0)
 //   and decoded. The paint time is the image's Element Timing renderTime; an image without one
 //   (none seen so far) falls back to the first frame after its decode() settled.
-// - First contentful paint from the paint timing entries, long tasks from a 'longtask' observer
-//   started at document start, and `bench:origin`, a mark at document start, to align a trace with
-//   the page's clock.
+// - First contentful paint from the paint timing entries, and `bench:origin`, a mark at document
+//   start, to align a trace with the page's clock.
 // All times are milliseconds since navigation start (performance.now()).
 
 import type { Browser, Page } from 'playwright-core';
 import { pageScript } from '../tests/support/page_scripts';
-import { closePage, newPhonePage } from './lib';
+import type { StaticServer } from '../tests/support/static_server';
+import { interleaved, openHome, withPhonePage } from './lib';
 
 /** A picture on screen, as the probe sees it. */
 interface ProbedPicture {
@@ -29,19 +37,12 @@ interface ProbedPicture {
   error: string | null;
 }
 
-export interface LongTask {
-  start: number;
-  duration: number;
-}
-
 /** The first screen's state now, as the probe reports it. */
 export interface FirstScreenState {
   ready: boolean;
   fcp: number | null;
   picturesOnScreen: number | null;
   pictures: ProbedPicture[];
-  imagesSeen: number;
-  longTasks: LongTask[];
   origin: number | null;
 }
 
@@ -70,7 +71,6 @@ function probe(): void {
   const images: ImageRecord[] = [];
   const seen = new WeakSet<HTMLImageElement>();
   const painted = new WeakMap<Element, number>();
-  const longTasks: LongTask[] = [];
 
   const afterNextFrame = () =>
     new Promise<number>((resolve) =>
@@ -119,9 +119,6 @@ function probe(): void {
       if (entry.element && !painted.has(entry.element)) painted.set(entry.element, time);
     }
   }).observe({ type: 'element', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
 
   const inViewport = (elements: Element[]) =>
     new Promise<Set<Element>>((resolve) => {
@@ -165,8 +162,6 @@ function probe(): void {
       fcp,
       picturesOnScreen: ready ? Math.max(...pictures.map((p) => p.onScreenAt!)) : null,
       pictures,
-      imagesSeen: images.length,
-      longTasks: [...longTasks],
       origin: performance.getEntriesByName('bench:origin')[0]?.startTime ?? null,
     };
   };
@@ -202,17 +197,62 @@ export async function firstScreenDone(page: Page, { timeoutMs = 20_000 } = {}): 
  * Opens `url` in a fresh phone page at `cpuThrottle` with the probe, waits until its first screen
  * is complete, and runs `then` on it before the page is closed.
  */
-export async function withFirstScreen<T>(
+export function withFirstScreen<T>(
   browser: Browser,
   url: string,
   cpuThrottle: number,
   then: (page: Page, state: FirstScreenState) => Promise<T>,
 ): Promise<T> {
-  const page = await newPhonePage(browser, { cpuThrottle, scripts: [firstScreenProbe] });
-  try {
+  return withPhonePage(browser, { cpuThrottle, scripts: [firstScreenProbe] }, async (page) => {
     await page.goto(url);
-    return await then(page, await firstScreenDone(page));
-  } finally {
-    await closePage(page);
-  }
+    return then(page, await firstScreenDone(page));
+  });
+}
+
+/** Serves the static copy of the first screen beside the app on `server`; returns its URL. */
+export async function addStaticCopy(browser: Browser, server: StaticServer): Promise<string> {
+  return server.addPage('/__bench_first_screen.html', await staticFirstScreen(browser, server.url));
+}
+
+/**
+ * `runs` runs of `measure` on the app and as many on the static copy of its first screen, served
+ * beside it, interleaved.
+ */
+export async function againstStaticCopy<T>(
+  browser: Browser,
+  server: StaticServer,
+  runs: number,
+  measure: (url: string) => Promise<T>,
+): Promise<{ app: T[]; plain: T[] }> {
+  const staticUrl = await addStaticCopy(browser, server);
+  const { a, b } = await interleaved(
+    runs,
+    () => measure(server.url),
+    () => measure(staticUrl),
+  );
+  return { app: a, plain: b };
+}
+
+/** The first screen as plain HTML: the app's rendered DOM without scripts. */
+function staticFirstScreen(browser: Browser, url: string): Promise<string> {
+  return withPhonePage(browser, {}, async (page) => {
+    await openHome(page, url);
+    const html = await page.evaluate(() => {
+      const unseen = [...document.querySelectorAll('[inert]')].filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight;
+      });
+      for (const element of unseen) element.setAttribute('data-bench-unseen', '');
+      const root = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const element of unseen) element.removeAttribute('data-bench-unseen');
+      for (const element of root.querySelectorAll('[data-bench-unseen]')) {
+        element.replaceChildren();
+        element.removeAttribute('data-bench-unseen');
+      }
+      for (const element of root.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+      return `<!doctype html>\n${root.outerHTML}`;
+    });
+    if (!html.includes('每日答题')) throw new Error('the captured first screen lacks the tab bar');
+    return html;
+  });
 }

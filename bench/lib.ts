@@ -1,11 +1,12 @@
-// Helpers shared by the benchmark figures: dist/ served from a snapshot, Chromium as a phone, CPU
-// throttling, frame counting from a Chromium trace, and small statistics and formatting helpers.
+// The benchmark's harness: what a figure is, dist/ served from a snapshot, Chromium as a phone,
+// interleaved runs, medians with their spread, and the printed line's pieces ("aim < …",
+// "** over aim **"). Traces are in trace.ts, the first screen's probe and static copy in
+// first_screen.ts.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import type { PageScript } from '../tests/support/page_scripts';
@@ -27,26 +28,14 @@ export interface FigureContext {
   server: StaticServer;
 }
 
-/** Trace categories of the renderer's main-thread tasks and slices, with our performance.mark() calls. */
-export const MAIN_THREAD_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-];
+/** One figure of `npm run bench`: its printed name, how long it may take, and how it is measured. */
+export interface Figure {
+  name: string;
+  timeoutMs: number;
+  run: (context: FigureContext) => Promise<FigureResult>;
+}
 
-/** Trace categories that carry the compositor's per-frame reports (PipelineReporter). */
-const FRAME_CATEGORIES = [
-  'benchmark',
-  'cc',
-  'gpu',
-  'viz',
-  'disabled-by-default-devtools.timeline',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing', // our performance.mark() calls bound the interaction's window
-];
-
-// ---------------------------------------------------------------- statistics and formatting
+// ---------------------------------------------------------------- statistics and the printed line
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,7 +57,30 @@ export function summary(values: readonly number[]): Summary {
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const ms = (value: number) => `${Math.round(value)} ms`;
-export const msSpread = (s: Summary) => `${ms(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})`;
+
+/** A summary as "310 ms (280–360)"; `digits` after the point (default whole milliseconds). */
+export const msSpread = (s: Summary, digits = 0) =>
+  `${s.median.toFixed(digits)} ms (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+
+/** Milliseconds with one decimal below 10, whole above: "3.4", "212". */
+export const fewDigits = (value: number) => (value < 10 ? value.toFixed(1) : String(Math.round(value)));
+
+/** The ratio of paired runs (each pair ran back to back), as "pairs 0.91–1.12". */
+export function pairSpread(a: readonly number[], b: readonly number[], digits = 2): string {
+  const pairs = summary(a.map((value, i) => value / b[i]!));
+  return `pairs ${pairs.min.toFixed(digits)}–${pairs.max.toFixed(digits)}`;
+}
+
+/** What ends a figure's line: nothing, or "  ** over aim **" and why. */
+export const overAim = (over: boolean, why = '') => (over ? `  ** over aim **${why}` : '');
+
+/**
+ * A ratio against its aim, as printed: "ratio 1.04 (pairs 0.9–1.2) (aim < 1.15)", then `notes`, then
+ * "  ** over aim **" where it misses.
+ */
+export function ratioAgainstAim(ratio: number, aim: number, { digits = 2, pairs = '', notes = '' } = {}): string {
+  return `ratio ${ratio.toFixed(digits)}${pairs ? ` (${pairs})` : ''} (aim < ${aim})${notes}${overAim(!(ratio < aim))}`;
+}
 
 /** Total length of the union of [start, end] intervals, in their unit. */
 export function unionLength(intervals: readonly (readonly [number, number])[]): number {
@@ -86,22 +98,39 @@ export function unionLength(intervals: readonly (readonly [number, number])[]): 
  * `runs` runs of each side, interleaved and alternating which goes first (a, b, b, a, …), so that
  * the slow drift of a busy machine falls on both alike; each side's results in order.
  */
-export async function interleaved<T>(
+export async function interleaved<T, U = T>(
   runs: number,
   a: () => Promise<T>,
-  b: () => Promise<T>,
-): Promise<{ a: T[]; b: T[] }> {
-  const results = { a: [] as T[], b: [] as T[] };
+  b: () => Promise<U>,
+): Promise<{ a: T[]; b: U[] }> {
+  const results = { a: [] as T[], b: [] as U[] };
   for (let run = 0; run < runs; run++) {
-    const order = run % 2 === 0 ? (['a', 'b'] as const) : (['b', 'a'] as const);
-    for (const side of order) results[side].push(await (side === 'a' ? a : b)());
+    if (run % 2 === 0) {
+      results.a.push(await a());
+      results.b.push(await b());
+    } else {
+      results.b.push(await b());
+      results.a.push(await a());
+    }
   }
   return results;
 }
 
-/** gzip size (level 9) of a file's bytes. */
-export function gzipSize(path: string): number {
-  return gzipSync(readFileSync(path), { level: 9 }).length;
+/** A run's result, or why it could not be measured. */
+export type Skippable<T> = T | { skip: string };
+
+/** Runs `run` up to `count` times; stops early at the first result that says why it was skipped. */
+export async function repeatUntilSkip<T>(
+  count: number,
+  run: () => Promise<Skippable<T>>,
+): Promise<{ results: T[]; skip: string | null }> {
+  const results: T[] = [];
+  for (let i = 0; i < count; i++) {
+    const result = await run();
+    if (typeof result === 'object' && result !== null && 'skip' in result) return { results, skip: result.skip };
+    results.push(result);
+  }
+  return { results, skip: null };
 }
 
 /** The text of a thrown value: its stack where it has one. */
@@ -124,6 +153,17 @@ export async function withTimeout<T>(promise: Promise<T>, timeoutMs: number, wha
     return await Promise.race([promise, timeout]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** The short commit and whether the tree has changes, for the results file (read-only git). */
+export function gitDescribe(): string {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain'], { cwd: ROOT, encoding: 'utf8' }).trim() !== '';
+    return dirty ? `${commit}+changes` : commit;
+  } catch {
+    return 'unknown';
   }
 }
 
@@ -159,9 +199,9 @@ export async function withServer<T>(
 
 // ---------------------------------------------------------------- browser
 
-/** Launches headless Chromium for `fn(browser)` and always closes it afterwards. */
-export async function withBrowser<T>(fn: (browser: Browser) => Promise<T>): Promise<T> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+/** Launches headless Chromium (with `args`) for `fn(browser)` and always closes it afterwards. */
+export async function withBrowser<T>(fn: (browser: Browser) => Promise<T>, args: string[] = []): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
     return await fn(browser);
   } finally {
@@ -176,6 +216,12 @@ interface PhonePageOptions {
   scripts?: readonly PageScript[];
 }
 
+/** Slows `page`'s CPU `rate` times through CDP. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /**
  * A page in a fresh phone context (own, empty HTTP cache and storage; Lighthouse's runs, in a
  * browser of their own, keep the service worker that the context blocks).
@@ -186,10 +232,7 @@ export async function newPhonePage(browser: Browser, { cpuThrottle = 1, scripts 
   context.setDefaultTimeout(20_000);
   context.setDefaultNavigationTimeout(30_000);
   const page = await context.newPage();
-  if (cpuThrottle !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-  }
+  if (cpuThrottle !== 1) await throttleCpu(page, cpuThrottle);
   return page;
 }
 
@@ -198,6 +241,20 @@ export const closePage = (page: Page) =>
     .context()
     .close()
     .catch(() => {});
+
+/** Runs `fn` on a fresh phone page and closes it afterwards. */
+export async function withPhonePage<T>(
+  browser: Browser,
+  options: PhonePageOptions,
+  fn: (page: Page) => Promise<T>,
+): Promise<T> {
+  const page = await newPhonePage(browser, options);
+  try {
+    return await fn(page);
+  } finally {
+    await closePage(page);
+  }
+}
 
 /** Opens the app and waits until the home screen (tab bar with "每日答题") is shown and idle. */
 export async function openHome(page: Page, url: string, { idleMs = 800 } = {}): Promise<void> {
@@ -217,93 +274,6 @@ export function appears(locator: Locator, timeoutMs = 3000): Promise<boolean> {
   );
 }
 
-/** Milliseconds from navigation start to first contentful paint, waiting for it if need be. */
-export async function firstContentfulPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    null,
-    { timeout: 20_000 },
-  );
-  return (await handle.jsonValue())!;
-}
-
-// ---------------------------------------------------------------- traces
-
-/** One event of a Chromium trace, with the fields the figures read. */
-export interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  /** Microseconds. */
-  ts: number;
-  dur?: number;
-  args?: {
-    data?: { url?: string; timerId?: number };
-    chrome_mojo_event_info?: { mojo_interface_tag?: string };
-    frame_reporter?: FrameReport;
-    chrome_frame_reporter?: FrameReport;
-    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean };
-  };
-}
-
-interface FrameReport {
-  state: string;
-  affects_smoothness?: boolean;
-  has_compositor_animation?: boolean;
-  frame_sequence: number;
-  layer_tree_host_id: number;
-  frame_source: number;
-}
-
-/** A slice with its length: the complete ('X') events. */
-export type TraceSlice = TraceEvent & { dur: number };
-
-export const isSlice = (event: TraceEvent): event is TraceSlice => event.ph === 'X' && event.dur !== undefined;
-
-/**
- * Runs `action(page)` under a Chromium trace of `categories`, between the user-timing marks
- * `${mark}-start` and `${mark}-end`, and returns the trace's events. `tailMs` more pass after the
- * end mark before the trace stops, for events still in flight.
- */
-export async function traceWindow(
-  page: Page,
-  categories: readonly string[],
-  mark: string,
-  action: (page: Page) => Promise<unknown>,
-  { tailMs = 0 } = {},
-): Promise<TraceEvent[]> {
-  return traced(page, categories, async () => {
-    await page.evaluate((name) => performance.mark(`${name}-start`), mark);
-    await action(page);
-    await page.evaluate((name) => performance.mark(`${name}-end`), mark);
-    if (tailMs > 0) await page.waitForTimeout(tailMs);
-  });
-}
-
-/** Runs `during()` under a Chromium trace of `categories` and returns the trace's events. */
-export async function traced(
-  page: Page,
-  categories: readonly string[],
-  during: () => Promise<unknown>,
-): Promise<TraceEvent[]> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: [...categories] });
-  try {
-    await during();
-  } catch (error) {
-    await browser.stopTracing();
-    throw error;
-  }
-  return traceEvents(await browser.stopTracing());
-}
-
-/** The events of a trace file as Chromium writes it: an object with `traceEvents`, or the bare list. */
-function traceEvents(buffer: Buffer): TraceEvent[] {
-  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-}
-
 /**
  * Opens a pushed screen by tapping the button named `buttonName`, waits, then goes back with the
  * browser's back (the app's navigator pops its top screen on it), and waits again. Fails when the
@@ -317,121 +287,4 @@ export async function pushAndPop(page: Page, buttonName: string, { waitMs = 600 
   if ((await depth()) <= before) throw new Error(`tapping '${buttonName}' pushed no screen`);
   await page.goBack({ waitUntil: 'commit' });
   await page.waitForTimeout(waitMs);
-}
-
-/** A run's result, or why it could not be measured. */
-export type Skippable<T> = T | { skip: string };
-
-const isSkip = <T>(result: Skippable<T>): result is { skip: string } =>
-  typeof result === 'object' && result !== null && 'skip' in result;
-
-/** Runs `run` up to `count` times; stops early at the first result that says why it was skipped. */
-export async function repeatUntilSkip<T>(
-  count: number,
-  run: () => Promise<Skippable<T>>,
-): Promise<{ results: T[]; skip: string | null }> {
-  const results: T[] = [];
-  for (let i = 0; i < count; i++) {
-    const result = await run();
-    if (isSkip(result)) return { results, skip: result.skip };
-    results.push(result);
-  }
-  return { results, skip: null };
-}
-
-// ---------------------------------------------------------------- frames from a trace
-
-const BAD_STATES = new Set(['STATE_DROPPED', 'STATE_PRESENTED_PARTIAL']);
-
-export interface FrameCount {
-  windowMs: number;
-  frames: number;
-  idleBeats: number;
-  badAffectingSmoothness: number;
-  badAny: number;
-  /** When each frame that affects smoothness began, in ms after the window's start. */
-  badAtMs: number[];
-  /** Of those, the ones before the move started (they wait for the tap's own work). */
-  badBeforeMove: number;
-  /** When the compositor first animated, in ms after the window's start; null when it never did. */
-  moveStartMs: number | null;
-  byState: Record<string, number>;
-}
-
-/**
- * Runs `action(page)` under a Chromium trace and counts the compositor's frames in its window.
- * The window runs from a performance.mark() just before the action to one after it has settled
- * (the action waits for that itself); `tailMs` more pass before the trace stops, so reports of
- * frames still in flight at the end mark are written.
- */
-export async function traceFrames(
-  page: Page,
-  action: (page: Page) => Promise<unknown>,
-  { tailMs = 300 } = {},
-): Promise<FrameCount> {
-  const events = await traceWindow(page, FRAME_CATEGORIES, 'bench:window', action, { tailMs });
-  return countFrames(events);
-}
-
-/**
- * Counts frames from the PipelineReporter events of a trace (Chromium 156):
- * - one PipelineReporter async slice (phase 'b', or a complete 'X') per frame and reporter, with
- *   its report in `args.frame_reporter` (older builds: `args.chrome_frame_reporter`): `state`
- *   (STATE_PRESENTED_ALL, STATE_PRESENTED_PARTIAL, STATE_DROPPED, STATE_NO_UPDATE_DESIRED),
- *   `affects_smoothness`, `frame_sequence`, `layer_tree_host_id`, `frame_source`;
- * - only the page's renderer (the process that wrote our marks), only slices that begin inside the
- *   window; the browser's own UI compositor is left out;
- * - a frame is one (frame_source, layer_tree_host_id, frame_sequence); it may have two reporters
- *   (a main-thread and a compositor fork), and it counts as bad if any of them is dropped or partial;
- * - frames where nothing wanted an update (STATE_NO_UPDATE_DESIRED only) are idle beats, not frames.
- */
-function countFrames(events: readonly TraceEvent[]): FrameCount {
-  const marks = new Map(events.filter((e) => e.name.startsWith('bench:window-')).map((e) => [e.name, e]));
-  const start = marks.get('bench:window-start');
-  const end = marks.get('bench:window-end');
-  if (!start || !end) throw new Error('trace lacks the window marks (blink.user_timing)');
-  const frames = new Map<string, { states: string[]; affectsSmoothness: boolean; ts: number; moving: boolean }>();
-  for (const e of events) {
-    if (e.name !== 'PipelineReporter' || (e.ph !== 'b' && e.ph !== 'X') || e.pid !== start.pid) continue;
-    const report = e.args?.frame_reporter ?? e.args?.chrome_frame_reporter;
-    if (!report || e.ts < start.ts || e.ts > end.ts) continue;
-    const key = `${report.frame_source}/${report.layer_tree_host_id}/${report.frame_sequence}`;
-    const frame = frames.get(key) ?? { states: [], affectsSmoothness: false, ts: e.ts, moving: false };
-    frame.states.push(report.state);
-    frame.affectsSmoothness ||= report.affects_smoothness === true && BAD_STATES.has(report.state);
-    frame.moving ||= report.has_compositor_animation === true;
-    frames.set(key, frame);
-  }
-  const all = [...frames.values()];
-  const real = all.filter((f) => f.states.some((s) => s !== 'STATE_NO_UPDATE_DESIRED'));
-  const bad = real.filter((f) => f.states.some((s) => BAD_STATES.has(s)));
-  const worst = (f: { states: string[] }) =>
-    ['STATE_DROPPED', 'STATE_PRESENTED_PARTIAL', 'STATE_PRESENTED_ALL'].find((s) => f.states.includes(s)) ?? 'none';
-  // The move starts with the first frame in which the compositor animates; frames before it wait for
-  // the tap's own work, which the taps' figures judge.
-  const moveStart = Math.min(...all.filter((f) => f.moving).map((f) => f.ts));
-  const byState: Record<string, number> = {};
-  for (const f of real) byState[worst(f)] = (byState[worst(f)] ?? 0) + 1;
-  return {
-    windowMs: (end.ts - start.ts) / 1000,
-    frames: real.length,
-    idleBeats: all.length - real.length,
-    badAffectingSmoothness: bad.filter((f) => f.affectsSmoothness).length,
-    badAny: bad.length,
-    badAtMs: bad.filter((f) => f.affectsSmoothness).map((f) => Math.round((f.ts - start.ts) / 1000)),
-    badBeforeMove: bad.filter((f) => f.affectsSmoothness && f.ts < moveStart).length,
-    moveStartMs: Number.isFinite(moveStart) ? Math.round((moveStart - start.ts) / 1000) : null,
-    byState,
-  };
-}
-
-/** The short commit and whether the tree has changes, for the results file (read-only git). */
-export function gitDescribe(): string {
-  try {
-    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain'], { cwd: ROOT, encoding: 'utf8' }).trim() !== '';
-    return dirty ? `${commit}+changes` : commit;
-  } catch {
-    return 'unknown';
-  }
 }

@@ -6,8 +6,9 @@
 // Speed is judged as a ratio against a baseline measured in the same run, never as an absolute time:
 // the machines are shared and noisy, so figures are repeated and medians printed with their spread.
 //
-// To add a figure: write `export async function myFigure({ browser, server }: FigureContext)`
-// returning a FigureResult in bench/figures/, and add it to FIGURES below.
+// Each figure is a module of bench/figures/ that says what it measures, its baseline and its aim;
+// the harness is lib.ts (with trace.ts, first_screen.ts and tap_probe.ts). To add a figure: export a Figure from a
+// module there and list it in FIGURES below.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { answerToNext } from './figures/answer_next';
@@ -16,29 +17,29 @@ import { bankLoading } from './figures/bank_loading';
 import { firstLoadSize } from './figures/first_load';
 import { firstPaint } from './figures/first_paint';
 import { focusTick } from './figures/focus_tick';
+import { transitionFrames } from './figures/frames';
 import { lighthouseScores } from './figures/lighthouse';
 import { notebookOpen } from './figures/notebook_open';
-import { transitionFrames } from './figures/frames';
 import { restorePaint } from './figures/restore_paint';
 import { startTasksFigure } from './figures/start_tasks';
-import { earlyTaps, settledTaps } from './figures/taps';
-import { ROOT, errorMessage, errorText, gitDescribe, withBrowser, withServer, withTimeout } from './lib';
-import type { FigureContext, FigureResult } from './lib';
+import { earlyTaps } from './figures/early_taps';
+import { settledTaps } from './figures/settled_taps';
+import { ROOT, errorMessage, errorText, gitDescribe, withBrowser, withServer, withTimeout, type Figure } from './lib';
 
-const FIGURES: { name: string; run: (context: FigureContext) => Promise<FigureResult>; timeoutMs: number }[] = [
-  { name: 'first load size', run: firstLoadSize, timeoutMs: 90_000 },
-  { name: 'first paint', run: firstPaint, timeoutMs: 240_000 },
-  { name: "start's tasks", run: startTasksFigure, timeoutMs: 180_000 },
-  { name: 'early taps', run: earlyTaps, timeoutMs: 600_000 },
-  { name: 'settled taps', run: settledTaps, timeoutMs: 300_000 },
-  { name: 'transition frames', run: transitionFrames, timeoutMs: 300_000 },
-  { name: 'question bank loading', run: bankLoading, timeoutMs: 300_000 },
-  { name: 'question bank loading in Chromium', run: bankBrowser, timeoutMs: 300_000 },
-  { name: 'answer to next question', run: answerToNext, timeoutMs: 150_000 },
-  { name: 'focus session tick', run: focusTick, timeoutMs: 300_000 },
-  { name: 'first paint with a kept session', run: restorePaint, timeoutMs: 180_000 },
-  { name: 'opening the notebook', run: notebookOpen, timeoutMs: 300_000 },
-  { name: 'lighthouse', run: lighthouseScores, timeoutMs: 600_000 },
+const FIGURES: Figure[] = [
+  firstLoadSize,
+  firstPaint,
+  startTasksFigure,
+  earlyTaps,
+  settledTaps,
+  transitionFrames,
+  bankLoading,
+  bankBrowser,
+  answerToNext,
+  focusTick,
+  restorePaint,
+  notebookOpen,
+  lighthouseScores,
 ];
 
 const only = process.argv.slice(2); // optional: names (or parts of names) of the figures to run

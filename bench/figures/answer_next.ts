@@ -1,8 +1,9 @@
 // Answer to next question: on the question screen, the time from the verdict toast's 2 s timer
 // (TOAST_MS) firing to the first frame that shows the next question ("第N题:"), leaving the 2 s out, in
-// Chromium at 4x CPU. Baseline, same runs: the time from the tap on an answer to the frame that
-// shows the answer card's colour (also one re-render of the screen, plus showing the toast where
-// the other hides it). Printed: both medians with their spread, and the ratio of the medians.
+// Chromium at 4x CPU.
+// Baseline, same runs: the time from the tap on an answer to the frame that shows the answer card's
+// colour (also one re-render of the screen, plus showing the toast where the other hides it).
+// Printed: both medians with their spread, and the ratio of the medians. No aim: it is watched.
 //
 // How it is measured, and why so:
 // - Playwright's clock (page.clock.install) makes the 2 s wait free: page.clock.runFor(TOAST_MS) fires
@@ -36,8 +37,8 @@ import { TOAST_MS } from '@/platform/feedback/toast';
 import { QUESTION_BANK } from '@/ui/pages/quiz/quiz_bank';
 import { QUIZ_CATEGORY_NAMES } from '@/ui/pages/quiz/quiz_categories';
 import { pageScript } from '../../tests/support/page_scripts';
-import { ROOT, appears, closePage, errorMessage, newPhonePage, openHome, summary } from '../lib';
-import type { FigureContext, FigureResult, Skippable, Summary } from '../lib';
+import { ROOT, appears, errorMessage, msSpread, openHome, summary, withPhonePage } from '../lib';
+import type { Figure, Skippable } from '../lib';
 
 const CPU = 4;
 const RUNS = 4;
@@ -135,13 +136,10 @@ interface Question {
 interface Answer {
   tapToColourMs: number;
   timerToNextMs: number;
-  timerToChangeMs: number;
-  timers: number;
 }
 
-async function oneRun(browser: Browser, url: string, questions: Question[]): Promise<Skippable<{ answers: Answer[] }>> {
-  const page = await newPhonePage(browser, { cpuThrottle: CPU });
-  try {
+function oneRun(browser: Browser, url: string, questions: Question[]): Promise<Skippable<{ answers: Answer[] }>> {
+  return withPhonePage(browser, { cpuThrottle: CPU }, async (page) => {
     await pageScript(installRealTimeProbe).addTo(page);
     await page.clock.install();
     await pageScript(wrapToastTimers, TOAST_MS).addTo(page);
@@ -192,55 +190,50 @@ async function oneRun(browser: Browser, url: string, questions: Question[]): Pro
       answers.push({
         tapToColourMs: seen.card.frameDoneAt! - click,
         timerToNextMs: seen.next.frameDoneAt! - timer,
-        timerToChangeMs: seen.next.changedAt! - timer,
-        timers: seen.timerStarts.length,
       });
       await page.waitForTimeout(400); // the toast's fade-out, before the next tap
     }
     return { answers };
-  } finally {
-    await closePage(page);
-  }
+  });
 }
 
-const fmt = (s: Summary) => `${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
-
-export async function answerToNext({ browser, server }: FigureContext): Promise<FigureResult> {
-  let questions: unknown;
-  try {
-    const bank = JSON.parse(readFileSync(join(ROOT, 'public', QUESTION_BANK), 'utf8')) as Record<string, unknown>;
-    questions = bank[CATEGORY];
-  } catch (error) {
+export const answerToNext: Figure = {
+  name: 'answer to next question',
+  timeoutMs: 150_000,
+  async run({ browser, server }) {
+    let questions: unknown;
+    try {
+      const bank = JSON.parse(readFileSync(join(ROOT, 'public', QUESTION_BANK), 'utf8')) as Record<string, unknown>;
+      questions = bank[CATEGORY];
+    } catch (error) {
+      return {
+        lines: [`answer to next question: not measured: the bank cannot be read: ${errorMessage(error)}`],
+        data: { error: errorMessage(error) },
+      };
+    }
+    if (!Array.isArray(questions) || questions.length < ANSWERS + 1) {
+      return {
+        lines: [`answer to next question: not measured: fewer than ${ANSWERS + 1} ${CATEGORY} questions`],
+        data: {},
+      };
+    }
+    const runs: Answer[][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const result = await oneRun(browser, server.url, questions as Question[]);
+      if ('skip' in result)
+        return { lines: [`answer to next question: not measured: ${result.skip}`], data: { skip: result.skip } };
+      runs.push(result.answers);
+    }
+    const all = runs.flat();
+    const next = summary(all.map((a) => a.timerToNextMs));
+    const colour = summary(all.map((a) => a.tapToColourMs));
+    const ratio = next.median / colour.median;
     return {
-      lines: [`answer to next question: not measured: the bank cannot be read: ${errorMessage(error)}`],
-      data: { error: errorMessage(error) },
+      lines: [
+        `answer to next question, ${CPU}x CPU, ${RUNS} pages × ${ANSWERS} answers: timer fired → "第N题:" drawn ${msSpread(next, 1)}; ` +
+          `baseline tap → colour drawn ${msSpread(colour, 1)}; ratio ${ratio.toFixed(2)}`,
+      ],
+      data: { cpuThrottle: CPU, timerToNext: next, tapToColour: colour, ratio, runs },
     };
-  }
-  if (!Array.isArray(questions) || questions.length < ANSWERS + 1) {
-    return {
-      lines: [`answer to next question: not measured: fewer than ${ANSWERS + 1} ${CATEGORY} questions`],
-      data: {},
-    };
-  }
-  const runs: Answer[][] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const result = await oneRun(browser, server.url, questions as Question[]);
-    if ('skip' in result)
-      return { lines: [`answer to next question: not measured: ${result.skip}`], data: { skip: result.skip } };
-    runs.push(result.answers);
-  }
-  const all = runs.flat();
-  const next = summary(all.map((a) => a.timerToNextMs));
-  const colour = summary(all.map((a) => a.tapToColourMs));
-  const ratio = next.median / colour.median;
-  const firsts = runs.map((answers) => answers[0]!);
-  return {
-    lines: [
-      `answer to next question, ${CPU}x CPU, ${RUNS} pages × ${ANSWERS} answers: timer fired → "第N题:" drawn ${fmt(next)}; ` +
-        `baseline tap → colour drawn ${fmt(colour)}; ratio ${ratio.toFixed(2)}`,
-      `  first answer of each page: next ${firsts.map((a) => a.timerToNextMs.toFixed(0)).join('/')} ms, ` +
-        `colour ${firsts.map((a) => a.tapToColourMs.toFixed(0)).join('/')} ms; DOM changed ${summary(all.map((a) => a.timerToChangeMs)).median.toFixed(1)} ms after the timer (median)`,
-    ],
-    data: { cpuThrottle: CPU, timerToNext: next, tapToColour: colour, ratio, runs },
-  };
-}
+  },
+};

@@ -1,15 +1,17 @@
 // Frames of transitions: how many of the compositor's frames during an interaction were dropped or
-// only partly presented, in a way that affects smoothness (see countFrames in ../lib.ts for the
-// exact trace fields). Each run is a fresh phone page opened on the home screen and left idle, then
-// traced while the interaction runs and settles. Runs at 4x CPU are repeated; one run without
-// throttling is added for reference. Aim: no such frame in the median of the 4x CPU runs (a single
-// run on a shared machine may drop one when another process takes the CPU).
+// only partly presented, in a way that affects smoothness (countFrames in ../trace.ts), and how many
+// of those fell before the move started (they wait for the tap's own work, which the taps judge).
+// Baseline: none; zero is the aim. Each run is a fresh phone page opened on the home screen and left
+// idle, then traced while the interaction runs and settles; 5 runs at 4x CPU, and one without
+// throttling for reference.
+// Aim: no such frame in the median of the 4x CPU runs (a single run on a shared machine may drop one
+// when another process takes the CPU).
 import type { Browser, Page } from 'playwright-core';
-import { appears, closePage, median, newPhonePage, openHome, pushAndPop, traceFrames } from '../lib';
-import type { FigureContext, FigureResult, FrameCount, Skippable } from '../lib';
+import { appears, openHome, pushAndPop, repeatUntilSkip, withPhonePage } from '../lib';
+import type { Figure, Skippable } from '../lib';
+import { framesLine, traceFrames, type FrameCount } from '../trace';
 
 const THROTTLED_RUNS = 5;
-const EARLY_MS = 150;
 
 interface Transition {
   name: string;
@@ -18,7 +20,6 @@ interface Transition {
   action: (page: Page) => Promise<void>;
 }
 
-/** Interactions: `prepare` may return a reason why it cannot be measured on this build. */
 const TRANSITIONS: Transition[] = [
   {
     name: 'tab switch 1→3',
@@ -48,70 +49,42 @@ const TRANSITIONS: Transition[] = [
   },
 ];
 
-async function oneRun(
+function oneRun(
   browser: Browser,
   url: string,
   transition: Transition,
   cpuThrottle: number,
 ): Promise<Skippable<FrameCount>> {
-  const page = await newPhonePage(browser, { cpuThrottle });
-  try {
+  return withPhonePage(browser, { cpuThrottle }, async (page) => {
     await openHome(page, url, { idleMs: 1000 });
     const skip = (await transition.prepare?.(page)) ?? null;
-    if (skip) return { skip };
-    return await traceFrames(page, transition.action);
-  } finally {
-    await closePage(page);
-  }
+    return skip ? { skip } : traceFrames(page, transition.action);
+  });
 }
 
-function describe(name: string, cpu: number, measured: Skippable<FrameCount>[]): string {
-  const label = `${name}, ${cpu === 1 ? 'no throttling' : `${cpu}x CPU`}`;
-  const first = measured[0]!;
-  if ('skip' in first) return `${label}: ${first.skip}`;
-  const runs = measured as FrameCount[];
-  const total = (key: 'badAny' | 'badAffectingSmoothness') => runs.reduce((sum, r) => sum + r[key], 0);
-  const bad = median(runs.map((r) => r.badAffectingSmoothness));
-  const of = median(runs.map((r) => r.frames));
-  const perRun =
-    runs.length > 1 ? `; runs ${runs.map((r) => `${r.badAffectingSmoothness}/${r.frames}`).join(' ')}` : '';
-  // Where in the interaction the bad frames fell (ms after the window's start, i.e. the tap).
-  const at = runs.flatMap((r) => r.badAtMs);
-  const when = !at.length
-    ? ''
-    : Math.max(...at) < EARLY_MS
-      ? ` (all in the first ${Math.max(...at)} ms after the tap: the move's first frames, behind the tap's own work on the main thread)`
-      : ` (at ${at.sort((x, y) => x - y).join(', ')} ms after the tap)`;
-  const beforeMove = median(runs.map((r) => r.badBeforeMove));
-  return (
-    `${label}${runs.length > 1 ? `, median of ${runs.length} runs` : ''}: ${bad} of ${of} frames dropped or partial (aim 0)` +
-    `${bad ? `, ${beforeMove} of them before the move started` : ''}` +
-    `${bad ? `  ** over aim **${when}` : ''}${perRun}; ${total('badAny') - total('badAffectingSmoothness')} more not affecting smoothness in all`
-  );
-}
-
-export async function transitionFrames({ browser, server }: FigureContext): Promise<FigureResult> {
-  const lines: string[] = [];
-  const data: Record<string, Skippable<FrameCount>[]> = {};
-  for (const transition of TRANSITIONS) {
-    for (const [cpu, count] of [
-      [4, THROTTLED_RUNS],
-      [1, 1],
-    ] as const) {
-      const runs: Skippable<FrameCount>[] = [];
-      for (let i = 0; i < count; i++) {
-        const run = await oneRun(browser, server.url, transition, cpu);
-        runs.push(run);
-        if ('skip' in run) break;
+export const transitionFrames: Figure = {
+  name: 'transition frames',
+  timeoutMs: 300_000,
+  async run({ browser, server }) {
+    const lines: string[] = [];
+    const data: Record<string, Skippable<FrameCount>[]> = {};
+    for (const transition of TRANSITIONS) {
+      for (const [cpu, count] of [
+        [4, THROTTLED_RUNS],
+        [1, 1],
+      ] as const) {
+        const label = `${transition.name}, ${cpu === 1 ? 'no throttling' : `${cpu}x CPU`}`;
+        const { results: runs, skip } = await repeatUntilSkip(count, () =>
+          oneRun(browser, server.url, transition, cpu),
+        );
+        data[`${transition.name}, ${cpu}x CPU`] = skip ? [{ skip }] : runs;
+        if (skip) {
+          lines.push(`${label}: ${skip}`);
+          break;
+        }
+        lines.push(`${label}${runs.length > 1 ? `, median of ${runs.length} runs` : ''}: ${framesLine(runs)}`);
       }
-      lines.push(describe(transition.name, cpu, runs));
-      data[`${transition.name}, ${cpu}x CPU`] = runs;
-      if ('skip' in runs[0]!) break;
     }
-  }
-  lines.push(
-    "  (frames: PipelineReporter slices of the page's renderer inside the window, one per frame_sequence;" +
-      ' counted: state STATE_DROPPED or STATE_PRESENTED_PARTIAL with affects_smoothness true; idle beats without update left out)',
-  );
-  return { lines, data };
-}
+    return { lines, data };
+  },
+};

@@ -1,6 +1,8 @@
 // Lighthouse: the performance, accessibility and best-practices scores of the home screen, on the
-// mobile defaults (a mid-range phone, simulated slow 4G and 4x CPU), app against the static copy
-// of its first screen (see first_paint.ts), with the audits that fail on either.
+// mobile defaults (a mid-range phone, simulated slow 4G and 4x CPU), median of 3 runs, with the
+// audits that fail on either side.
+// Baseline: the static copy of the first screen (../first_screen.ts), runs interleaved.
+// No aim: the scores and failing audits are for reading.
 //
 // The pages come from a server of their own that compresses text as any web host does (the other
 // figures' server does not), since Lighthouse's simulated network times the bytes sent.
@@ -12,9 +14,9 @@ import lighthouse from 'lighthouse';
 import type { Browser } from 'playwright-core';
 import { chromiumPath } from '../../scripts/chromium_path.mjs';
 import type { StaticServer } from '../../tests/support/static_server';
+import { addStaticCopy } from '../first_screen';
 import { interleaved, median, withServer } from '../lib';
-import type { FigureContext, FigureResult } from '../lib';
-import { addStaticCopy } from './first_paint';
+import type { Figure, FigureResult } from '../lib';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -110,9 +112,11 @@ function medians(runs: Audit[]) {
 const metricsLine = (m: Metrics) =>
   `FCP ${Math.round(m.fcp)} ms, LCP ${Math.round(m.lcp)} ms, TBT ${Math.round(m.tbt)} ms, CLS ${m.cls.toFixed(3)}`;
 
-export function lighthouseScores({ browser, server }: FigureContext): Promise<FigureResult> {
-  return withServer((gzipServer) => scores(browser, gzipServer), server.root, { gzip: true });
-}
+export const lighthouseScores: Figure = {
+  name: 'lighthouse',
+  timeoutMs: 600_000,
+  run: ({ browser, server }) => withServer((gzipServer) => scores(browser, gzipServer), server.root, { gzip: true }),
+};
 
 async function scores(browser: Browser, server: StaticServer): Promise<FigureResult> {
   const staticUrl = await addStaticCopy(browser, server);

@@ -1,8 +1,9 @@
-// Opening the wrong-answer notebook with every question of the bank in it, against opening the focus
-// history with a month of counts, at 4x CPU in the same run: the time from the tap to the first
-// frame that shows the screen's content (the first card; the history's summary tiles), and the
-// frames dropped while the screen slides in and out (median of the runs). Both screens are fetched
-// on their first opening and read the store as they open; each run is a fresh context.
+// Opening the wrong-answer notebook with every question of the bank in it: the time from the tap to
+// the first frame that shows the screen's content (the first card), and the frames dropped while
+// the screen slides in and out (median of the runs), at 4x CPU.
+// Baseline: opening the focus history with a month of counts (its summary tiles), in the same run.
+// Both screens are fetched on their first opening and read the store as they open; each run is a
+// fresh context, runs interleaved.
 // Aims: first paint within 1.2x the history's, and no dropped frame in the median.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,18 +13,9 @@ import { QUIZ_CATEGORIES } from '@/ui/pages/quiz/quiz_categories';
 import { QUESTION_BANK } from '@/ui/pages/quiz/quiz_bank';
 import { WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
 import { seedStore, type StoreEntries } from '../../tests/support/store';
-import {
-  closePage,
-  interleaved,
-  median,
-  msSpread,
-  newPhonePage,
-  openHome,
-  pushAndPop,
-  summary,
-  traceFrames,
-} from '../lib';
-import type { FigureContext, FigureResult, FrameCount } from '../lib';
+import { interleaved, msSpread, openHome, pushAndPop, ratioAgainstAim, summary, withPhonePage } from '../lib';
+import type { Figure } from '../lib';
+import { framesLine, traceFrames, type FrameCount } from '../trace';
 
 const RUNS = 5;
 const CPU = 4;
@@ -88,18 +80,19 @@ const HISTORY: Screen = {
   entries: monthOfCounts,
 };
 
-async function openTab(browser: Browser, url: string, screen: Screen): Promise<Page> {
-  const page = await newPhonePage(browser, { cpuThrottle: CPU, scripts: [seedStore(screen.entries())] });
-  await openHome(page, url, { idleMs: 1000 });
-  await page.getByRole('tab', { name: screen.tab }).tap();
-  await page.waitForTimeout(600);
-  return page;
+/** Runs `fn` on a fresh page with the screen's store, on the tab the screen opens from. */
+function onTab<T>(browser: Browser, url: string, screen: Screen, fn: (page: Page) => Promise<T>): Promise<T> {
+  return withPhonePage(browser, { cpuThrottle: CPU, scripts: [seedStore(screen.entries())] }, async (page) => {
+    await openHome(page, url, { idleMs: 1000 });
+    await page.getByRole('tab', { name: screen.tab }).tap();
+    await page.waitForTimeout(600);
+    return fn(page);
+  });
 }
 
 /** Milliseconds from the tap's touch to the end of the frame that first holds the screen's content. */
-async function firstPaint(browser: Browser, url: string, screen: Screen): Promise<number> {
-  const page = await openTab(browser, url, screen);
-  try {
+function firstPaint(browser: Browser, url: string, screen: Screen): Promise<number> {
+  return onTab(browser, url, screen, async (page) => {
     await page.evaluate((selector) => {
       const probe = window as unknown as { __opened: Promise<number> };
       probe.__opened = new Promise((resolve) => {
@@ -116,45 +109,36 @@ async function firstPaint(browser: Browser, url: string, screen: Screen): Promis
       });
     }, screen.content);
     await page.getByRole('button', { name: new RegExp(`^${screen.button}`) }).tap();
-    return await page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
-  } finally {
-    await closePage(page);
-  }
+    return page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
+  });
 }
 
-async function frames(browser: Browser, url: string, screen: Screen): Promise<FrameCount> {
-  const page = await openTab(browser, url, screen);
-  try {
-    return await traceFrames(page, (p) => pushAndPop(p, screen.button, { waitMs: 900 }));
-  } finally {
-    await closePage(page);
-  }
-}
+const frames = (browser: Browser, url: string, screen: Screen): Promise<FrameCount> =>
+  onTab(browser, url, screen, (page) => traceFrames(page, (p) => pushAndPop(p, screen.button, { waitMs: 900 })));
 
-export async function notebookOpen({ browser, server }: FigureContext): Promise<FigureResult> {
-  const paint = await interleaved(
-    RUNS,
-    () => firstPaint(browser, server.url, NOTEBOOK),
-    () => firstPaint(browser, server.url, HISTORY),
-  );
-  const notebook = summary(paint.a);
-  const history = summary(paint.b);
-  const ratio = notebook.median / history.median;
-  const lines = [
-    `opening the notebook with the whole bank in it against the focus history, ${CPU}x CPU, ${RUNS} interleaved runs each:`,
-    `  tap to its content painted: notebook ${msSpread(notebook)}, history ${msSpread(history)}, ` +
-      `ratio ${ratio.toFixed(2)} (aim < ${AIM_RATIO})${ratio < AIM_RATIO ? '' : '  ** over aim **'}`,
-  ];
-  const data: Record<string, unknown> = { cpuThrottle: CPU, notebook, history, ratio, aimRatio: AIM_RATIO };
-  for (const screen of [NOTEBOOK, HISTORY]) {
-    const runs: FrameCount[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await frames(browser, server.url, screen));
-    const bad = median(runs.map((run) => run.badAffectingSmoothness));
-    lines.push(
-      `  ${screen.name}, push + pop: ${bad} of ${median(runs.map((run) => run.frames))} frames dropped or partial ` +
-        `in the median (aim 0)${bad ? '  ** over aim **' : ''}; runs ${runs.map((run) => `${run.badAffectingSmoothness}/${run.frames}`).join(' ')}`,
+export const notebookOpen: Figure = {
+  name: 'opening the notebook',
+  timeoutMs: 300_000,
+  async run({ browser, server }) {
+    const paint = await interleaved(
+      RUNS,
+      () => firstPaint(browser, server.url, NOTEBOOK),
+      () => firstPaint(browser, server.url, HISTORY),
     );
-    data[`${screen.name} frames`] = runs;
-  }
-  return { lines, data };
-}
+    const notebook = summary(paint.a);
+    const history = summary(paint.b);
+    const ratio = notebook.median / history.median;
+    const lines = [
+      `opening the notebook with the whole bank in it against the focus history, ${CPU}x CPU, ${RUNS} interleaved runs each:`,
+      `  tap to its content painted: notebook ${msSpread(notebook)}, history ${msSpread(history)}, ${ratioAgainstAim(ratio, AIM_RATIO)}`,
+    ];
+    const data: Record<string, unknown> = { cpuThrottle: CPU, notebook, history, ratio, aimRatio: AIM_RATIO };
+    for (const screen of [NOTEBOOK, HISTORY]) {
+      const runs: FrameCount[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await frames(browser, server.url, screen));
+      lines.push(`  ${screen.name}, push + pop, median of ${RUNS} runs: ${framesLine(runs)}`);
+      data[`${screen.name} frames`] = runs;
+    }
+    return { lines, data };
+  },
+};

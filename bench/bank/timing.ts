@@ -1,10 +1,10 @@
 // The question bank's loading against a bare JSON.parse of the same text, timed alike in Node
-// (figures/bank_worker.ts) and in Chromium (figures/bank_page_entry.ts). The functions are named,
-// so that a CPU profile shows JSON.parse's time (a builtin, counted as its caller's own time)
+// (worker.ts) and in Chromium (page_entry.ts). The functions are named, so that a CPU profile
+// (../lab/bank_profile.ts) shows JSON.parse's time (a builtin, counted as its caller's own time)
 // apart from the app's work.
 import { quizLists } from '@/ui/pages/quiz/quiz_bank';
 import { QUIZ_CATEGORIES } from '@/ui/pages/quiz/quiz_categories';
-import { generateBank } from './bank_text';
+import { generateBank } from './text';
 
 export function parseBankText(text: string): unknown {
   return JSON.parse(text);

@@ -1,7 +1,7 @@
-// The page side of the "question bank loading in Chromium" figure (bank_browser.ts), bundled by
-// Vite for the browser from the app's own sources.
-import { generateBank } from '../bank_text';
-import { checkBank, timePairs, warmUp } from '../bank_timing';
+// The page side of the "question bank loading in Chromium" figure (../figures/bank_browser.ts),
+// bundled by Vite for the browser from the app's own sources.
+import { generateBank } from './text';
+import { checkBank, timePairs, warmUp } from './timing';
 
 /** What the page gives the figure. */
 export interface BankPage {

@@ -1,8 +1,8 @@
 // The generated question bank of the bank-loading figures: deterministic JSON text of SIZE
-// questions per category, indented like public/assets/questions.json. It runs in Node
-// (figures/bank_worker.ts) and bundled into a page (figures/bank_browser.ts).
+// questions per category, indented like public/assets/questions.json. It runs in Node (worker.ts)
+// and bundled into a page (page_entry.ts).
 import { QUIZ_CATEGORIES } from '@/ui/pages/quiz/quiz_categories';
-import { mulberry32 } from '../tests/support/mulberry32';
+import { mulberry32 } from '../../tests/support/mulberry32';
 
 // Characters drawn in proportion to their frequency in the shipped bank's questions and answers
 // (a few hundred distinct Han characters and full-width punctuation); lengths drawn like the
