@@ -1,11 +1,31 @@
 import { debugLog, describeError } from '@/platform/debug_log';
+import { Subscriptions } from '@/platform/subscriptions';
 
 /** A screen's controller. The registry runs each hook at most once in the controller's life. */
 export abstract class Controller {
+  private readonly subscriptions = new Subscriptions();
+
   /** Runs inside the first registration of this controller's type. Loading it starts may go on after. */
   onInit(): void | Promise<void> {}
   /** Runs when the registry deletes the controller, after its route has been disposed. */
   onClose(): void {}
+
+  /** Closes the controller: its subscriptions stopped, then its close hook. The registry's; tests call it too. */
+  close(): void {
+    if (this.subscriptions.closed) return;
+    this.subscriptions.stopAll();
+    this.onClose();
+  }
+
+  /** Whether the controller has been closed: a step that ends after it leaves things alone. */
+  protected get closed(): boolean {
+    return this.subscriptions.closed;
+  }
+
+  /** Keeps the functions that stop what this controller listens to, until it is closed. */
+  protected whileOpen(...stops: (() => void)[]): void {
+    this.subscriptions.add(...stops);
+  }
 }
 
 /** What the registry needs to know of a route: whether it has been popped and is on its way out. */
@@ -76,14 +96,14 @@ export class Registry {
     for (const [type, entry] of this.entries) {
       if (entry.route === route) {
         this.entries.delete(type);
-        entry.controller.onClose();
+        entry.controller.close();
       }
     }
     for (let i = this.replaced.length - 1; i >= 0; i--) {
       const entry = this.replaced[i]!;
       if (entry.route === route) {
         this.replaced.splice(i, 1);
-        entry.controller.onClose();
+        entry.controller.close();
       }
     }
   }

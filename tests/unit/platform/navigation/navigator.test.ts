@@ -11,9 +11,9 @@ const table: RouteEntry[] = [
 ];
 
 class ScreenLogic extends Controller {
-  closed = false;
+  hookRan = false;
   override onClose(): void {
-    this.closed = true;
+    this.hookRan = true;
   }
 }
 
@@ -135,7 +135,7 @@ describe('Navigator', () => {
     expect(registry.find(ScreenLogic)).toBe(logic);
 
     endFrame();
-    expect(logic.closed).toBe(true);
+    expect(logic.hookRan).toBe(true);
     expect(registry.isRegistered(ScreenLogic)).toBe(false);
   });
 
@@ -152,8 +152,8 @@ describe('Navigator', () => {
 
     await finishTransition();
     endFrame();
-    expect(first.closed).toBe(true);
-    expect(second.closed).toBe(false);
+    expect(first.hookRan).toBe(true);
+    expect(second.hookRan).toBe(false);
     expect(registry.find(ScreenLogic)).toBe(second);
   });
 

@@ -92,6 +92,29 @@ describe('Registry', () => {
     expect(journal.at(-1)).toBe('init fresh');
   });
 
+  it('stops what a controller listens to once, newest first, before its close hook, and at once after it', () => {
+    const journal: string[] = [];
+    class Listening extends Recorder {
+      listen(name: string) {
+        this.whileOpen(() => journal.push(`stop ${name}`));
+      }
+      get isClosed() {
+        return this.closed;
+      }
+    }
+    const logic = new Listening('screen', journal);
+    logic.listen('store');
+    logic.listen('lifecycle');
+    expect(logic.isClosed).toBe(false);
+
+    logic.close();
+    logic.close();
+    expect(journal).toEqual(['stop lifecycle', 'stop store', 'close screen']);
+    expect(logic.isClosed).toBe(true);
+    logic.listen('late');
+    expect(journal.at(-1)).toBe('stop late');
+  });
+
   it('keeps the link of the first registration when a controller is found from another route', () => {
     const { registry, put, journal, open, endFrame } = setUp();
     const homeLogic = put(new Recorder('home', journal));

@@ -48,7 +48,6 @@ function storedDay(prefs: IntPreferences, date: Date): DayCount | null {
  * follows the store whenever another window changes it.
  */
 export class ClockHistoryLogic extends Controller {
-  private closed = false;
   /** Counts the readings of the figures: one overtaken by a later reading applies nothing more. */
   private readings = 0;
   private midnightTimer: ReturnType<typeof setTimeout> | null = null;
@@ -74,7 +73,6 @@ export class ClockHistoryLogic extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.stopObserving?.();
     this.stopWatching?.();
     if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);

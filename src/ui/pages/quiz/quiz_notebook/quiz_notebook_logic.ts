@@ -37,7 +37,6 @@ export interface QuizNotebookCollaborators {
  * and when the app comes back to the front.
  */
 export class QuizNotebookLogic extends Controller {
-  private closed = false;
   private stopWatching: (() => void) | null = null;
   /** Readings begun: only the latest one is shown, should an earlier one end after it. */
   private readings = 0;
@@ -63,7 +62,6 @@ export class QuizNotebookLogic extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.stopWatching?.();
   }
 

@@ -332,7 +332,7 @@ describe('QuizLogic in two windows of one store', () => {
       const { store, first, second } = await twoWindows();
       first.logic.holdAnswer('guwen', 0, 'A');
       await vi.advanceTimersByTimeAsync(0);
-      first.logic.onClose(); // closed: its verdict never ends
+      first.logic.close(); // closed: its verdict never ends
       await vi.advanceTimersByTimeAsync(FOREIGN_VERDICT_MS);
       expect([store.data.get('quiz_progress_guwen'), store.data.get('quiz_held_guwen')]).toEqual(['1', '0']);
       expect([second.state.guwenProgress.value, second.state.correctCount.value]).toEqual([1, 1]);

@@ -276,7 +276,7 @@ describe('ClockHistoryLogic', () => {
 
   it('applies nothing once closed', async () => {
     const { logic, done } = openHistory('2026-03-04', day('2026-03-04', 1));
-    logic.onClose();
+    logic.close();
     await done;
     expect(logic.state.summary.value).toBeNull();
   });

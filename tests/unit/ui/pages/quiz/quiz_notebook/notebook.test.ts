@@ -282,7 +282,7 @@ describe('the notebook screen', () => {
 
   it('asks for explanations again at the next opening when one was missing for a notebook closed before they came', async () => {
     const { notebook, arrive, forget } = await openedWithExplanationsOnTheirWay();
-    notebook.onClose();
+    notebook.close();
     arrive({ guwen: [], shenghuo: [], kexue: ['解0'], yishu: [] });
     await settle();
     expect(forget).toHaveBeenCalledTimes(1);
