@@ -27,7 +27,12 @@ const noLifecycle = () => () => {};
 export function renderFirstScreen(): Promise<string> {
   registry.put(new HomeLogic(new HomeState(), { whenIdle: () => {}, requestConfiguration: never }), null);
   registry.put(
-    new QuizLogic(new QuizState(), { readBank: never, obtainStore: never, observeLifecycle: noLifecycle }),
+    new QuizLogic(new QuizState(), {
+      readBank: never,
+      obtainStore: never,
+      observeLifecycle: noLifecycle,
+      push: () => {},
+    }),
     null,
   );
   navigation.start([{ name: RouteNames.home, page: HomePage }], RouteNames.home);

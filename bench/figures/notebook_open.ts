@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { dateSuffix, dayKeys } from '@/ui/pages/clock/clock_keys';
 import { QUIZ_CATEGORIES } from '@/ui/pages/quiz/quiz_categories';
 import { QUESTION_BANK } from '@/ui/pages/quiz/quiz_bank';
-import { WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import { WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
 import { seedStore, type StoreEntries } from '../../tests/support/store';
 import { interleaved, msSpread, openHome, pushAndPop, ratioAgainstAim, summary, withPhonePage } from '../lib';
 import type { Figure } from '../lib';

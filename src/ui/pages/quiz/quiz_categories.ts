@@ -14,3 +14,8 @@ export const QUIZ_CATEGORY_NAMES: Readonly<Record<QuizCategory, string>> = {
 export function isQuizCategory(text: string): text is QuizCategory {
   return (QUIZ_CATEGORIES as readonly string[]).includes(text);
 }
+
+/** A value for every category, made by `make`: a new category needs no change where it is used. */
+export function perCategory<T>(make: (category: QuizCategory) => T): Record<QuizCategory, T> {
+  return Object.fromEntries(QUIZ_CATEGORIES.map((category) => [category, make(category)])) as Record<QuizCategory, T>;
+}

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizEntity } from '@/entity/quiz_entity';
-import { IntPreferences } from '@/platform/store/preferences';
+import { memoryStore } from '../../../../support/memory_store';
 import * as toastModule from '@/platform/feedback/toast';
-import { answerLook, QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
+import { answerLook } from '@/ui/pages/quiz/question_card/choice_guard';
+import { QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
 import { QuizDetailState } from '@/ui/pages/quiz/quiz_detail/quiz_detail_state';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
@@ -42,13 +43,18 @@ describe('QuizDetailLogic.choose', () => {
   it('holds one choice, ignores taps meanwhile and records it for its category when the verdict has gone', async () => {
     const quizLogic = new QuizLogic(new QuizState(), {
       readBank: async () => '{}',
-      obtainStore: async () => new IntPreferences({ get: async () => null, set: async () => {} }),
+      obtainStore: async () => memoryStore().prefs,
       observeLifecycle: () => () => {},
+      push: () => {},
     });
-    quizLogic.state.kexueProgress.value = 4;
+    quizLogic.state.progress.kexue.value = 4;
     const answer = vi.spyOn(quizLogic, 'answerQuiz');
     vi.spyOn(quizLogic, 'getQuiz').mockReturnValue(quiz);
-    const logic = new QuizDetailLogic(new QuizDetailState(), { quizLogic, category: 'kexue' });
+    const logic = new QuizDetailLogic(new QuizDetailState(), {
+      quizLogic,
+      category: 'kexue',
+      showVerdict: (text) => toastModule.toast.show(text),
+    });
 
     logic.choose(quiz, 4, 'B');
     logic.choose(quiz, 4, 'A');
@@ -61,7 +67,7 @@ describe('QuizDetailLogic.choose', () => {
     expect(answer.mock.calls).toEqual([['kexue', 4, 'B']]);
     expect(logic.state.selectedAnswer.value).toBeNull();
 
-    quizLogic.state.kexueProgress.value = 5;
+    quizLogic.state.progress.kexue.value = 5;
     logic.choose(quiz, 5, 'A');
     expect(shown).toEqual(['回答错误', '回答正确']);
   });

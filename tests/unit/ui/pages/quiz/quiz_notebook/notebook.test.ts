@@ -46,6 +46,7 @@ async function quizOn(prefs: IntPreferences, options: QuizOptions = {}) {
       lifecycle = listener;
       return () => {};
     },
+    push: () => {},
   });
   const starting = logic.onInit();
   if (options.started !== false) await starting;
@@ -69,7 +70,7 @@ async function answer(logic: QuizLogic, ...answers: [string, string][]) {
 }
 
 const summary = async (logic: QuizLogic) =>
-  (await logic.wrongAnswers()).map(({ category, index, slot }) => `${category}[${index}]:${slot}`);
+  (await logic.wrongAnswers()).map(({ category, index, choice }) => `${category}[${index}]:${choice}`);
 
 /** Three questions in the notebook: guwen[2] the newest, then kexue[1], then guwen[0]. */
 const NOTEBOOK = {
@@ -87,13 +88,13 @@ describe('the stored entry', () => {
   it.each([
     [null, null],
     [0, null],
-    [15, { order: 1, slot: 5 }],
-    [10, { order: 1, slot: 0 }],
-    [12, { order: 1, slot: 2 }],
-    [123454, { order: 12345, slot: 4 }],
+    [15, { order: 1, choice: 5 }],
+    [10, { order: 1, choice: 0 }],
+    [12, { order: 1, choice: 2 }],
+    [123454, { order: 12345, choice: 4 }],
   ])('%s reads as %o', (stored, expected) => {
     const entry = decodeWrongAnswer('kexue', 3, stored);
-    const valid = expected && expected.slot >= 1 && expected.slot <= 4;
+    const valid = expected && expected.choice >= 1 && expected.choice <= 4;
     expect(entry).toEqual(valid ? { category: 'kexue', index: 3, ...expected } : null);
   });
 
@@ -155,6 +156,7 @@ describe('a practice round', () => {
       showVerdict: () => new Promise<void>((resolve) => verdicts.push(() => resolve())),
       watchNotebook: () => () => {},
       announce: (text) => announced.push(text),
+      back: () => {},
     });
     practice.onInit();
     /** Taps `text`, then lets its verdict run out. */
@@ -172,7 +174,7 @@ describe('a practice round', () => {
     const figures = () => [
       logic.state.answeredCount.value,
       logic.state.correctCount.value,
-      logic.state.guwenProgress.value,
+      logic.state.progress.guwen.value,
     ];
     const before = figures();
     expect(practice.current()?.quiz.title).toBe('g2');
@@ -490,7 +492,7 @@ describe('an open notebook follows the store', () => {
     second.lifecycle('resumed');
     await settle();
     expect(shown(notebook)).toEqual(['guwen[2]', 'kexue[1]']);
-    expect(notebook.state.entries.value?.[1]?.slot).toBe(3);
+    expect(notebook.state.entries.value?.[1]?.choice).toBe(3);
     expect(second.logic.state.wrongCount.value).toBe(2);
   });
 
@@ -506,6 +508,7 @@ describe('an open notebook follows the store', () => {
           (entries) => listener(entries ?? []),
         ),
       announce: vi.fn(),
+      back: () => {},
     });
     practice.onInit();
     await practise('kexue[1]', 'B');
