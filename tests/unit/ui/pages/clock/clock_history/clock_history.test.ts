@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
-import { dateSuffix } from '@/ui/pages/clock/clock_keys';
+import { dateSuffix, dayChangeSource } from '@/platform/device/day_change';
 import {
   chartCount,
   currentStreak,
@@ -30,7 +29,7 @@ function day(text: string, finished: number | null, unfinished: number | null = 
 
 /**
  * A history screen's logic on a store holding `stored`; it records every key it is asked for.
- * `lifecycle` plays the app going away and coming back, `hear` another window's write.
+ * `backInFront` plays the app coming back, `hear` another window's write.
  */
 function openHistory(today: string | Date, stored: Record<string, string>) {
   const data = new Map(Object.entries(stored));
@@ -45,20 +44,20 @@ function openHistory(today: string | Date, stored: Record<string, string>) {
     observeOtherWindows: (listener) => (hear = listener),
   };
   const prefs = new IntPreferences(backend);
-  let lifecycle: (state: LifecycleState) => void = () => {};
+  let backInFront: () => void = () => {};
   const logic = new ClockHistoryLogic(new ClockHistoryState(today instanceof Date ? today : on(today)), {
     obtainStore: () => Promise.resolve(prefs),
-    observeLifecycle: (listener) => {
-      lifecycle = listener;
+    onDayChange: dayChangeSource((listener) => {
+      backInFront = listener;
       return () => {};
-    },
+    }),
   });
   return {
     logic,
     asked,
     data,
     done: logic.onInit(),
-    lifecycle: (state: LifecycleState) => lifecycle(state),
+    backInFront: () => backInFront(),
     hear: (key: string | null) => hear(key),
   };
 }
@@ -262,7 +261,7 @@ describe('ClockHistoryLogic', () => {
     const prefs = new IntPreferences({ get: async () => '2', set: async () => {} }); // every key of every day
     const logic = new ClockHistoryLogic(new ClockHistoryState(on('2026-03-04')), {
       obtainStore: () => new Promise((resolve) => (answer = resolve)),
-      observeLifecycle: () => () => {},
+      onDayChange: () => () => {},
     });
     const done = logic.onInit();
     expect(logic.state.days.value).toHaveLength(30);
@@ -309,12 +308,12 @@ describe('ClockHistoryLogic left open', () => {
   it('turns over when the app comes back on a later day, with what the store holds then', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 2, 8, 20, 0));
-    const { logic, done, data, lifecycle } = openHistory(new Date(), weekend);
+    const { logic, done, data, backInFront } = openHistory(new Date(), weekend);
     await done;
     // Asleep until Tuesday; meanwhile another window counted a session on Monday.
     vi.setSystemTime(new Date(2026, 2, 10, 7, 0));
     data.set('clock_finish_count_20260309', '1');
-    lifecycle('resumed');
+    backInFront();
     await vi.advanceTimersByTimeAsync(0);
     expect(dateSuffix(logic.state.today.value)).toBe('20260310');
     expect(summaryOf(logic)).toEqual([1, 3, '20260308']);
