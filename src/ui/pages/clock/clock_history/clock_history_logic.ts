@@ -3,6 +3,7 @@ import { obtainPreferences, type IntPreferences } from '@/platform/store/prefere
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
 import { dayKeys } from '@/ui/pages/clock/clock_keys';
+import type { ChartRange } from '@/ui/widgets/day_chart_labels';
 import {
   bestDay,
   currentStreak,
@@ -13,7 +14,7 @@ import {
   weekFinished,
   type DayCount,
 } from './clock_history_figures';
-import type { ClockHistoryState, HistoryRange } from './clock_history_state';
+import type { ClockHistoryState } from './clock_history_state';
 
 /** Where the counts come from, and when the day may have changed; tests give their own. */
 export interface ClockHistorySources {
@@ -74,7 +75,7 @@ export class ClockHistoryLogic extends Controller {
     this.stopWatching?.();
   }
 
-  showRange(range: HistoryRange): void {
+  showRange(range: ChartRange): void {
     this.state.range.value = range;
   }
 
