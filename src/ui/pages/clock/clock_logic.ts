@@ -1,4 +1,4 @@
-import { dateSuffix, onDayChange } from '@/platform/device/day_change';
+import { dateSuffix, onDayChange, type DayChangeListener } from '@/platform/device/day_change';
 import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
@@ -11,7 +11,7 @@ import type { ClockState } from './clock_state';
 export interface ClockSources {
   obtainStore: () => Promise<IntPreferences>;
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
-  onDayChange: (listener: () => void) => () => void;
+  onDayChange: (listener: DayChangeListener) => () => void;
   session: ClockSessionSources;
 }
 

@@ -1,4 +1,4 @@
-import { dateSuffix, onDayChange } from '@/platform/device/day_change';
+import { dateSuffix, onDayChange, type DayChangeListener } from '@/platform/device/day_change';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
@@ -19,7 +19,7 @@ import type { ClockHistoryState } from './clock_history_state';
 /** Where the counts come from, and when the day may have changed; tests give their own. */
 export interface ClockHistorySources {
   obtainStore: () => Promise<IntPreferences>;
-  onDayChange: (listener: (now: Date) => void) => () => void;
+  onDayChange: (listener: DayChangeListener) => () => void;
 }
 
 const appSources: ClockHistorySources = { obtainStore: obtainPreferences, onDayChange };
