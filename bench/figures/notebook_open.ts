@@ -8,7 +8,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { dateSuffix, dayKeys } from '@/ui/pages/clock/clock_keys';
+import { dateSuffix } from '@/platform/device/day_change';
+import { dayKeys } from '@/ui/pages/clock/clock_keys';
 import { QUIZ_CATEGORIES } from '@/ui/pages/quiz/quiz_categories';
 import { QUESTION_BANK } from '@/ui/pages/quiz/quiz_bank';
 import { WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';

@@ -171,7 +171,7 @@ describe('focus history', () => {
         const width = document.documentElement.clientWidth;
         const card = (element: Element) => element.closest('.decoration-white')?.getBoundingClientRect();
         return [...document.querySelectorAll('.history *')]
-          .filter((element) => !element.closest('.history__table'))
+          .filter((element) => !element.closest('.day-chart__table'))
           .filter((element) => {
             const box = element.getBoundingClientRect();
             const inside = card(element) ?? { left: 0, right: width };

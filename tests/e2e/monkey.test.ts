@@ -260,7 +260,7 @@ function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: string 
   }
   const text = (testId: string) => document.querySelector(`[data-testid=${testId}]`)?.textContent?.trim() ?? '';
   const now = new Date();
-  const historyRow = document.querySelector('.route-layer:not([inert]) .history__table tbody tr:last-child');
+  const historyRow = document.querySelector('.route-layer:not([inert]) .day-chart__table tbody tr:last-child');
   return {
     url: location.origin + location.pathname,
     store,

@@ -159,4 +159,24 @@ describe('a focus session through a phone day', () => {
     await app.page.clock.runFor(60_000);
     await expect.poll(() => finishCount(app.page)).toBe('2');
   });
+
+  it.each([
+    ['forward', '2026-12-22T10:00:00+08:00', '3'],
+    ['back', '2026-12-19T10:00:00+08:00', '5'],
+  ])("shows that day's counts within a minute of the phone's clock being set %s a day", async (_way, setTo, shown) => {
+    const app = await openApp({
+      clock: true,
+      clockTime: START,
+      storage: {
+        clock_finish_count_20261219: '5',
+        clock_finish_count_20261220: '4',
+        clock_finish_count_20261222: '3',
+      },
+    });
+    await focusTab(app);
+    expect(await finishCount(app.page)).toBe('4');
+    await app.page.clock.setSystemTime(setTo);
+    await app.page.clock.runFor(60_000);
+    await expect.poll(() => finishCount(app.page)).toBe(shown);
+  });
 });

@@ -1,19 +1,12 @@
 // Every key under which the focus timer keeps something: the day counts and the session going on.
 
-/** A local date as its year, month and day in 4, 2 and 2 digits: every date has a key of its own. */
-export function dateSuffix(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}${month}${day}`;
-}
-
 /** The day's two counts: sessions finished, and sessions ended early. */
 export interface DayKeys {
   readonly finish: string;
   readonly unFinish: string;
 }
 
-/** The count keys of the day whose date suffix is `suffix`. */
+/** The count keys of the day whose date suffix (`dateSuffix` of the day change source) is `suffix`. */
 export function dayKeys(suffix: string): DayKeys {
   return { finish: `clock_finish_count_${suffix}`, unFinish: `clock_unFinish_count_${suffix}` };
 }

@@ -1,8 +1,9 @@
+import { dateSuffix, onDayChange, type DayChangeListener } from '@/platform/device/day_change';
 import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
-import { dateSuffix, dayKeys, type DayKeys } from './clock_keys';
+import { dayKeys, type DayKeys } from './clock_keys';
 import { appSessionSources, ClockSession, type ClockSessionSources } from './clock_session';
 import type { ClockState } from './clock_state';
 
@@ -10,20 +11,16 @@ import type { ClockState } from './clock_state';
 export interface ClockSources {
   obtainStore: () => Promise<IntPreferences>;
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  onDayChange: (listener: DayChangeListener) => () => void;
   session: ClockSessionSources;
 }
 
 const appSources: ClockSources = {
   obtainStore: obtainPreferences,
   observeLifecycle,
+  onDayChange,
   session: appSessionSources,
 };
-
-/** The time until the next local midnight, a second past it so the date has surely changed. */
-export function msUntilNextDay(now: Date): number {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return midnight.getTime() - now.getTime() + 1000;
-}
 
 type Outcome = keyof DayKeys;
 
@@ -40,7 +37,7 @@ export class ClockLogic extends Controller {
   private readonly store: StoreSteps;
   private stopObserving: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
-  private midnightTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopDayChange: (() => void) | null = null;
   /** The session that is going on; the session screen works through it. */
   readonly session: ClockSession;
 
@@ -54,7 +51,11 @@ export class ClockLogic extends Controller {
   }
 
   override onInit(): void {
-    this.stopObserving = this.sources.observeLifecycle(() => this.refreshCount());
+    // Back in front and midnight come from the day change source; going away refreshes too.
+    this.stopObserving = this.sources.observeLifecycle((state) => {
+      if (state === 'paused') this.refreshCount();
+    });
+    this.stopDayChange = this.sources.onDayChange(() => this.refreshCount());
     this.stopWatching = this.store.watch(() => this.refreshCount());
     this.refreshCount();
     void this.session.restore();
@@ -63,8 +64,8 @@ export class ClockLogic extends Controller {
   override onClose(): void {
     this.stopObserving?.();
     this.stopWatching?.();
+    this.stopDayChange?.();
     this.session.close();
-    if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
   }
 
   /** Counts a finished session under the date of `at` (a session that ended while the app was gone). */
@@ -80,15 +81,10 @@ export class ClockLogic extends Controller {
     return dateSuffix(new Date());
   }
 
-  /**
-   * Shows today's counts as the store holds them, read again since another window may have
-   * counted, and does so again at the next midnight.
-   */
+  /** Shows today's counts as the store holds them, read again since another window may have counted. */
   refreshCount(): void {
     const keys = dayKeys(this._getKeySuffix());
     void this.store.runFresh([keys.finish, keys.unFinish], (prefs) => this.show(prefs, keys));
-    if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
-    this.midnightTimer = setTimeout(() => this.refreshCount(), msUntilNextDay(new Date()));
   }
 
   private show(prefs: IntPreferences, keys: DayKeys): void {

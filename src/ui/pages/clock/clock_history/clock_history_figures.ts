@@ -1,3 +1,6 @@
+import { dayLabel, type ChartDay, type ChartSeries } from '@/ui/widgets/day_chart_labels';
+import type { HistorySummary } from './clock_history_state';
+
 /** One day's two counts. */
 export interface DayCount {
   readonly finished: number;
@@ -16,8 +19,6 @@ export interface HistoryDay {
 /** How many days the screen reads and can show. */
 export const HISTORY_DAYS = 30;
 
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
-
 /** The local date `back` days before `today`, at midnight. Calendar arithmetic, so month and year ends are plain. */
 export function daysBefore(today: Date, back: number): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
@@ -26,26 +27,6 @@ export function daysBefore(today: Date, back: number): Date {
 /** The `count` days ending with `today`, oldest first. */
 export function lastDays(today: Date, count: number): Date[] {
   return Array.from({ length: count }, (_, index) => daysBefore(today, count - 1 - index));
-}
-
-/** Whole calendar days from `date` to `today` (0 for today). */
-function daysAgo(date: Date, today: Date): number {
-  const start = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  const end = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
-  return Math.round((end - start) / 86_400_000);
-}
-
-/** "M/D", such as "3/1". */
-export function monthDay(date: Date): string {
-  return `${date.getMonth() + 1}/${date.getDate()}`;
-}
-
-/** A day's label: 今天, 昨天, then its weekday (周一…) or its month and day ("M/D"). */
-export function dayLabel(date: Date, today: Date, style: 'weekday' | 'date'): string {
-  const ago = daysAgo(date, today);
-  if (ago === 0) return '今天';
-  if (ago === 1) return '昨天';
-  return style === 'weekday' ? WEEKDAYS[date.getDay()]! : monthDay(date);
 }
 
 /**
@@ -75,27 +56,6 @@ export function weekFinished(days: readonly HistoryDay[], today: Date): number {
     .reduce((total, day) => Math.min(total + finishedOf(day), Number.MAX_SAFE_INTEGER), 0);
 }
 
-/** The units of a large count as Chinese writes them, largest first. */
-const COUNT_UNITS: readonly (readonly [number, string])[] = [
-  [1e12, '万亿'],
-  [1e8, '亿'],
-  [1e4, '万'],
-];
-
-/**
- * A count short enough for the chart, as its figure and unit: as it is below 10000, else in 万, 亿
- * or 万亿, with one decimal below a thousand of the unit, rounded down so it never says more than there
- * is (1.2万 for 12,345; 9999万 for 99,999,999).
- */
-export function chartCount(count: number): { readonly figure: string; readonly unit: string } {
-  const found = COUNT_UNITS.find(([size]) => count >= size);
-  if (!found) return { figure: String(count), unit: '' };
-  const [size, unit] = found;
-  const tenths = Math.floor((count / size) * 10);
-  const whole = tenths % 10 === 0 || tenths >= 10000;
-  return { figure: whole ? String(Math.floor(tenths / 10)) : (tenths / 10).toFixed(1), unit };
-}
-
 export interface Streak {
   /** Consecutive days with at least one finished session. */
   readonly days: number;
@@ -121,7 +81,33 @@ export function bestDay(days: readonly HistoryDay[]): HistoryDay | null {
   return best;
 }
 
-/** The chart's top: the largest count shown, 0 when there is none. */
-export function chartTop(days: readonly HistoryDay[]): number {
-  return Math.max(0, ...days.map((day) => Math.max(day.count?.finished ?? 0, day.count?.unfinished ?? 0)));
+/** The chart's two bars of a day: sessions finished, in green, and ended early. */
+export const HISTORY_SERIES: readonly ChartSeries[] = [
+  { key: 'finished', name: '完成', barColor: '#27901d', figureColor: '#27901d' },
+  { key: 'unfinished', name: '未完成', barColor: '#cdbdb1', figureColor: '#8c7d73' },
+];
+
+/** The days as the chart draws them, in the order of `HISTORY_SERIES`. */
+export function chartDays(days: readonly HistoryDay[]): ChartDay[] {
+  return days.map(({ date, count }) => ({ date, values: count && [count.finished, count.unfinished] }));
+}
+
+/** A tile's figure: the number, or a dash while it is not known yet. */
+export function tileFigure(value: number | null | undefined): string {
+  return value === null || value === undefined ? '–' : String(value);
+}
+
+/** A tile figure's size as it grows longer, so a very large count still fits its tile; null for the usual size. */
+export function figureSize(text: string): 'wide' | 'long' | null {
+  return text.length > 7 ? 'long' : text.length > 4 ? 'wide' : null;
+}
+
+/** The best day's tile: its figure, and the note under it (its date, "暂无" when none; nothing while not known). */
+export function bestDayTile(summary: HistorySummary | null, today: Date): { figure: string; note: string } {
+  if (summary === null) return { figure: '–', note: '' };
+  const { best } = summary;
+  return {
+    figure: String(best?.count?.finished ?? 0),
+    note: best ? dayLabel(best.date, today, 'date') : '暂无',
+  };
 }

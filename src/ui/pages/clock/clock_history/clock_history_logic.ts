@@ -1,9 +1,9 @@
-import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
+import { dateSuffix, onDayChange, type DayChangeListener } from '@/platform/device/day_change';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
-import { dateSuffix, dayKeys } from '@/ui/pages/clock/clock_keys';
-import { msUntilNextDay } from '@/ui/pages/clock/clock_logic';
+import { dayKeys } from '@/ui/pages/clock/clock_keys';
+import type { ChartRange } from '@/ui/widgets/day_chart_labels';
 import {
   bestDay,
   currentStreak,
@@ -14,15 +14,15 @@ import {
   weekFinished,
   type DayCount,
 } from './clock_history_figures';
-import type { ClockHistoryState, HistoryRange } from './clock_history_state';
+import type { ClockHistoryState } from './clock_history_state';
 
-/** Where the counts come from, and when the app comes back; tests give their own. */
+/** Where the counts come from, and when the day may have changed; tests give their own. */
 export interface ClockHistorySources {
   obtainStore: () => Promise<IntPreferences>;
-  observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  onDayChange: (listener: DayChangeListener) => () => void;
 }
 
-const appSources: ClockHistorySources = { obtainStore: obtainPreferences, observeLifecycle };
+const appSources: ClockHistorySources = { obtainStore: obtainPreferences, onDayChange };
 
 /** How far back a streak is followed: ten years, a bound on the reads should a store answer every key. */
 const STREAK_READ_LIMIT_DAYS = 3660;
@@ -50,8 +50,7 @@ function storedDay(prefs: IntPreferences, date: Date): DayCount | null {
 export class ClockHistoryLogic extends Controller {
   /** Counts the readings of the figures: one overtaken by a later reading applies nothing more. */
   private readings = 0;
-  private midnightTimer: ReturnType<typeof setTimeout> | null = null;
-  private stopObserving: (() => void) | null = null;
+  private stopDayChange: (() => void) | null = null;
   private stopWatching: (() => void) | null = null;
   private readonly store: StoreSteps;
 
@@ -64,35 +63,24 @@ export class ClockHistoryLogic extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.stopObserving = this.sources.observeLifecycle((state) => {
-      if (state === 'resumed') void this.turnOver();
-    });
+    this.stopDayChange = this.sources.onDayChange((now) => void this.turnOver(now));
     this.stopWatching = this.store.watch(() => void this.showFigures('cached'));
-    this.awaitMidnight();
     await this.showFigures('cached');
   }
 
   override onClose(): void {
-    this.stopObserving?.();
+    this.stopDayChange?.();
     this.stopWatching?.();
-    if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
   }
 
-  showRange(range: HistoryRange): void {
+  showRange(range: ChartRange): void {
     this.state.range.value = range;
   }
 
-  /** Today is the date now, and the figures are read again for it. */
-  private turnOver(): Promise<void> {
-    const now = new Date();
+  /** Today is the date of `now`, and the figures are read again for it. */
+  private turnOver(now: Date): Promise<void> {
     if (dateSuffix(now) !== dateSuffix(this.state.today.value)) this.state.today.value = now;
-    this.awaitMidnight();
     return this.showFigures('fresh');
-  }
-
-  private awaitMidnight(): void {
-    if (this.midnightTimer !== null) clearTimeout(this.midnightTimer);
-    this.midnightTimer = setTimeout(() => void this.turnOver(), msUntilNextDay(new Date()));
   }
 
   /** The days and the figures of the screen's today; `fresh` reads the last 30 days from the store again. */

@@ -1,8 +1,6 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
+import type { ChartRange } from '@/ui/widgets/day_chart_labels';
 import { HISTORY_DAYS, lastDays, type HistoryDay } from './clock_history_figures';
-
-/** How many of the last days the chart shows. */
-export type HistoryRange = 7 | 30;
 
 export interface HistorySummary {
   /** Sessions finished from Monday to today. */
@@ -14,7 +12,8 @@ export interface HistorySummary {
 }
 
 export class ClockHistoryState {
-  readonly range = ref<HistoryRange>(7);
+  /** How many of the last days the chart shows. */
+  readonly range = ref<ChartRange>(7);
   /** The last 30 days, oldest first; every day empty until the store's numbers are there. */
   readonly days = shallowRef<readonly HistoryDay[]>([]);
   /** Null until the store's numbers are there. */

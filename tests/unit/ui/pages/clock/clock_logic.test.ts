@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as debugLogModule from '@/platform/debug_log';
+import { dayChangeSource } from '@/platform/device/day_change';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
 import { ClockLogic } from '@/ui/pages/clock/clock_logic';
@@ -26,6 +27,7 @@ function setUp(
   };
   const prefs = new IntPreferences(backend);
   let lifecycle: (state: LifecycleState) => void = () => {};
+  let dayChangeBack: () => void = () => {};
   let backInFront: () => void = () => {};
   /** Session screens opened and what the phone was told. */
   const told: string[] = [];
@@ -35,6 +37,10 @@ function setUp(
       lifecycle = listener;
       return () => {};
     },
+    onDayChange: dayChangeSource((listener) => {
+      dayChangeBack = listener;
+      return () => {};
+    }),
     session: {
       openScreen: () => told.push('open'),
       alerts: recordingAlerts(told),
@@ -53,7 +59,11 @@ function setUp(
     prefs,
     shown,
     told,
-    lifecycle: (state: LifecycleState) => lifecycle(state),
+    /** The app going away or coming back, heard as the platform tells it. */
+    lifecycle: (state: LifecycleState) => {
+      lifecycle(state);
+      if (state === 'resumed') dayChangeBack();
+    },
     hear: (key: string | null) => hear(key),
     backInFront: () => backInFront(),
   };

@@ -1,27 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
-import { dateSuffix } from '@/ui/pages/clock/clock_keys';
+import { dateSuffix, dayChangeSource } from '@/platform/device/day_change';
 import {
-  chartCount,
+  bestDayTile,
   currentStreak,
-  dayLabel,
+  figureSize,
   fillDays,
   lastDays,
+  tileFigure,
   type DayCount,
 } from '@/ui/pages/clock/clock_history/clock_history_figures';
 import { ClockHistoryLogic } from '@/ui/pages/clock/clock_history/clock_history_logic';
 import { ClockHistoryState } from '@/ui/pages/clock/clock_history/clock_history_state';
-
-/** A local date from "YYYY-MM-DD". */
-function on(text: string): Date {
-  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, day);
-}
+import { localDate } from '../../../../support/local_date';
 
 /** The stored texts of one day's two keys; a null count leaves that key out. */
 function day(text: string, finished: number | null, unfinished: number | null = null): Record<string, string> {
-  const suffix = dateSuffix(on(text));
+  const suffix = dateSuffix(localDate(text));
   return {
     ...(finished === null ? {} : { [`clock_finish_count_${suffix}`]: String(finished) }),
     ...(unfinished === null ? {} : { [`clock_unFinish_count_${suffix}`]: String(unfinished) }),
@@ -30,7 +25,7 @@ function day(text: string, finished: number | null, unfinished: number | null = 
 
 /**
  * A history screen's logic on a store holding `stored`; it records every key it is asked for.
- * `lifecycle` plays the app going away and coming back, `hear` another window's write.
+ * `backInFront` plays the app coming back, `hear` another window's write.
  */
 function openHistory(today: string | Date, stored: Record<string, string>) {
   const data = new Map(Object.entries(stored));
@@ -45,20 +40,20 @@ function openHistory(today: string | Date, stored: Record<string, string>) {
     observeOtherWindows: (listener) => (hear = listener),
   };
   const prefs = new IntPreferences(backend);
-  let lifecycle: (state: LifecycleState) => void = () => {};
-  const logic = new ClockHistoryLogic(new ClockHistoryState(today instanceof Date ? today : on(today)), {
+  let backInFront: () => void = () => {};
+  const logic = new ClockHistoryLogic(new ClockHistoryState(today instanceof Date ? today : localDate(today)), {
     obtainStore: () => Promise.resolve(prefs),
-    observeLifecycle: (listener) => {
-      lifecycle = listener;
+    onDayChange: dayChangeSource((listener) => {
+      backInFront = listener;
       return () => {};
-    },
+    }),
   });
   return {
     logic,
     asked,
     data,
     done: logic.onInit(),
-    lifecycle: (state: LifecycleState) => lifecycle(state),
+    backInFront: () => backInFront(),
     hear: (key: string | null) => hear(key),
   };
 }
@@ -161,33 +156,43 @@ describe('focus history figures from the store', () => {
     expect(summary.weekFinished).toBe(week);
     expect(summary.streak).toBe(streak);
     expect(summary.best && [dateSuffix(summary.best.date), summary.best.count?.finished]).toEqual(
-      best && [dateSuffix(on(best[0] as string)), best[1]],
+      best && [dateSuffix(localDate(best[0] as string)), best[1]],
     );
   });
 });
 
-describe('a count on the chart', () => {
+describe('the summary tiles', () => {
+  const today = localDate('2026-03-04');
+  const best = (date: string, finished: number) => ({ date: localDate(date), count: { finished, unfinished: 0 } });
+
   it.each([
-    [0, '0'],
-    [9999, '9999'],
-    [10000, '1万'],
-    [12345, '1.2万'],
-    [19999, '1.9万'],
-    [99999999, '9999万'],
-    [100000000, '1亿'],
-    [123456789012, '1234亿'],
-    [1e12, '1万亿'],
-    [Number.MAX_SAFE_INTEGER, '9007万亿'],
-  ])('%d reads %s, never more than there is', (count, text) => {
-    const { figure, unit } = chartCount(count);
-    expect(figure + unit).toBe(text);
+    ['not read yet', null, ['–', '–', '–', '']],
+    ['nothing finished', { weekFinished: 0, streak: 0, best: null }, ['0', '0', '0', '暂无']],
+    [
+      'the streak still being read',
+      { weekFinished: 3, streak: null, best: best('2026-03-04', 2) },
+      ['3', '–', '2', '今天'],
+    ],
+    ['a best day weeks ago', { weekFinished: 1, streak: 1, best: best('2026-02-10', 9) }, ['1', '1', '9', '2/10']],
+  ])('%s', (_case, summary, texts) => {
+    const { figure, note } = bestDayTile(summary, today);
+    expect([tileFigure(summary?.weekFinished), tileFigure(summary?.streak), figure, note]).toEqual(texts);
+  });
+
+  it.each([
+    ['9999', null],
+    ['12345', 'wide'],
+    ['1234567', 'wide'],
+    ['12345678', 'long'],
+  ])('a figure of %s is drawn %s', (text, size) => {
+    expect(figureSize(text)).toBe(size);
   });
 });
 
 describe('focus history days', () => {
   const none = null;
   const count = (finished: number, unfinished: number): DayCount => ({ finished, unfinished });
-  const dates = lastDays(on('2026-03-04'), 5);
+  const dates = lastDays(localDate('2026-03-04'), 5);
 
   it.each([
     {
@@ -203,21 +208,8 @@ describe('focus history days', () => {
     expect(fillDays(dates, stored).map((entry) => entry.count)).toEqual(shown);
   });
 
-  it.each([
-    ['2026-03-04', '2026-03-04', '今天', '今天'],
-    ['2026-03-03', '2026-03-04', '昨天', '昨天'],
-    ['2026-03-02', '2026-03-04', '周一', '3/2'],
-    ['2026-02-28', '2026-03-04', '周六', '2/28'],
-    ['2026-03-01', '2026-03-08', '周日', '3/1'],
-    ['2026-12-31', '2027-01-01', '昨天', '昨天'],
-    ['2026-12-30', '2027-01-01', '周三', '12/30'],
-  ])('%s seen on %s is %s, or %s', (date, today, weekday, monthDay) => {
-    expect(dayLabel(on(date), on(today), 'weekday')).toBe(weekday);
-    expect(dayLabel(on(date), on(today), 'date')).toBe(monthDay);
-  });
-
   it('lists the last 30 days oldest first across a month end', () => {
-    const days = lastDays(on('2026-03-04'), 30).map(dateSuffix);
+    const days = lastDays(localDate('2026-03-04'), 30).map(dateSuffix);
     expect([days[0], days[26], days[27], days[29]]).toEqual(['20260203', '20260301', '20260302', '20260304']);
   });
 
@@ -237,7 +229,7 @@ describe('ClockHistoryLogic', () => {
   it("reads exactly the last 30 days' two keys, one by one", async () => {
     const { asked, done } = openHistory('2026-03-04', day('2026-03-04', 1));
     await done;
-    const expected = lastDays(on('2026-03-04'), 30).flatMap((date) => [
+    const expected = lastDays(localDate('2026-03-04'), 30).flatMap((date) => [
       `clock_finish_count_${dateSuffix(date)}`,
       `clock_unFinish_count_${dateSuffix(date)}`,
     ]);
@@ -247,12 +239,12 @@ describe('ClockHistoryLogic', () => {
   it('reads older finished keys, 30 days at a time, only while the streak goes on', async () => {
     // 45 days in a row up to yesterday; today has none yet.
     const stored = Object.fromEntries(
-      lastDays(on('2026-03-03'), 45).map((date) => [`clock_finish_count_${dateSuffix(date)}`, '1']),
+      lastDays(localDate('2026-03-03'), 45).map((date) => [`clock_finish_count_${dateSuffix(date)}`, '1']),
     );
     const { logic, asked, done } = openHistory('2026-03-04', stored);
     await done;
     expect(logic.state.summary.value?.streak).toBe(45);
-    const olderDays = lastDays(on('2026-03-04'), 60).slice(0, 30);
+    const olderDays = lastDays(localDate('2026-03-04'), 60).slice(0, 30);
     expect(asked.slice(60).sort()).toEqual(olderDays.map((date) => `clock_finish_count_${dateSuffix(date)}`).sort());
     expect(asked).toHaveLength(90);
   });
@@ -260,9 +252,9 @@ describe('ClockHistoryLogic', () => {
   it('shows empty days at once and fills them in when the store answers', async () => {
     let answer: (prefs: IntPreferences) => void = () => {};
     const prefs = new IntPreferences({ get: async () => '2', set: async () => {} }); // every key of every day
-    const logic = new ClockHistoryLogic(new ClockHistoryState(on('2026-03-04')), {
+    const logic = new ClockHistoryLogic(new ClockHistoryState(localDate('2026-03-04')), {
       obtainStore: () => new Promise((resolve) => (answer = resolve)),
-      observeLifecycle: () => () => {},
+      onDayChange: () => () => {},
     });
     const done = logic.onInit();
     expect(logic.state.days.value).toHaveLength(30);
@@ -309,12 +301,12 @@ describe('ClockHistoryLogic left open', () => {
   it('turns over when the app comes back on a later day, with what the store holds then', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 2, 8, 20, 0));
-    const { logic, done, data, lifecycle } = openHistory(new Date(), weekend);
+    const { logic, done, data, backInFront } = openHistory(new Date(), weekend);
     await done;
     // Asleep until Tuesday; meanwhile another window counted a session on Monday.
     vi.setSystemTime(new Date(2026, 2, 10, 7, 0));
     data.set('clock_finish_count_20260309', '1');
-    lifecycle('resumed');
+    backInFront();
     await vi.advanceTimersByTimeAsync(0);
     expect(dateSuffix(logic.state.today.value)).toBe('20260310');
     expect(summaryOf(logic)).toEqual([1, 3, '20260308']);
