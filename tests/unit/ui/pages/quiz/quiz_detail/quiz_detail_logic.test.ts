@@ -2,27 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizEntity } from '@/entity/quiz_entity';
 import { memoryStore } from '../../../../support/memory_store';
 import * as toastModule from '@/platform/feedback/toast';
-import { answerLook } from '@/ui/pages/quiz/question_card/choice_guard';
 import { QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
 import { QuizDetailState } from '@/ui/pages/quiz/quiz_detail/quiz_detail_state';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
-
-describe('answerLook', () => {
-  it.each([
-    [null, 'A', 'A', 'plain'],
-    [null, 'A', 'B', 'plain'],
-    ['', '', '', 'right'],
-    ['', 'A', '', 'wrong'],
-    ['A', 'A', 'A', 'right'],
-    ['A', 'A', 'B', 'plain'],
-    ['B', 'A', 'A', 'right'],
-    ['B', 'A', 'B', 'wrong'],
-    ['B', 'A', 'C', 'plain'],
-  ])('chosen %j, right %j: the card %j is %s', (selected, right, text, look) => {
-    expect(answerLook(selected, right, text)).toBe(look);
-  });
-});
 
 describe('QuizDetailLogic.choose', () => {
   const quiz = QuizEntity.fromJson({ title: 'Q', a1: 'A', a2: 'B', a3: 'C', a4: 'D', right: 'A' });

@@ -11,7 +11,13 @@ import {
   QuizNotebookLogic,
 } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import { QuizNotebookState } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_state';
-import { decodeWrongAnswer, wrongAnswerKeys, type WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import {
+  decodeWrongAnswer,
+  encodeWrongAnswer,
+  wrongAnswerKeys,
+  type WrongAnswer,
+} from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import { wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizPracticeLogic } from '@/ui/pages/quiz/quiz_practice/quiz_practice_logic';
 import { QuizPracticeState } from '@/ui/pages/quiz/quiz_practice/quiz_practice_state';
@@ -96,6 +102,7 @@ describe('the stored entry', () => {
     const entry = decodeWrongAnswer('kexue', 3, stored);
     const valid = expected && expected.choice >= 1 && expected.choice <= 4;
     expect(entry).toEqual(valid ? { category: 'kexue', index: 3, ...expected } : null);
+    if (entry) expect(encodeWrongAnswer(entry.order, entry.choice)).toBe(stored);
   });
 
   it('asks only for the questions below each position, by category and index', () => {
@@ -232,7 +239,7 @@ describe('the notebook screen', () => {
   it('draws a screenful at once and the rest at idle moments, each card with its choice and explanation', async () => {
     const guwen = Array.from({ length: 12 }, (_, i) => question(`g${i}`, 'C'));
     const stored: Record<string, string> = { quiz_progress_guwen: '12' };
-    guwen.forEach((_, i) => (stored[`quiz_wrong_guwen_${i}`] = `${i + 1}1`));
+    guwen.forEach((_, i) => (stored[wrongAnswerKey('guwen', i)] = `${i + 1}1`));
     const { logic: quizLogic } = await quizWith(stored, { ...BANK, guwen });
     const idle: (() => void)[] = [];
     const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
