@@ -1,4 +1,4 @@
-/** The quiz categories, always in this order, with their names on the quiz tab. */
+/** The quiz categories, always in this order, with their names and pictures on the quiz tab. */
 export const QUIZ_CATEGORIES = ['guwen', 'shenghuo', 'kexue', 'yishu'] as const;
 
 export type QuizCategory = (typeof QUIZ_CATEGORIES)[number];
@@ -8,6 +8,14 @@ export const QUIZ_CATEGORY_NAMES: Readonly<Record<QuizCategory, string>> = {
   shenghuo: '生活常识',
   kexue: '科学知识',
   yishu: '艺术历史',
+};
+
+/** The picture on each category's tile on the quiz tab. */
+export const QUIZ_CATEGORY_IMAGES: Readonly<Record<QuizCategory, string>> = {
+  guwen: 'assets/images/home_quiz_poem.svg',
+  shenghuo: 'assets/images/home_quiz_life.svg',
+  kexue: 'assets/images/home_quiz_science.svg',
+  yishu: 'assets/images/home_quiz_art.svg',
 };
 
 /** Keys are compared exactly: "Kexue" names no category. */

@@ -361,3 +361,21 @@ describe('QuizLogic in two windows of one store', () => {
     expect([second.state.answeredCount.value, second.state.correctCount.value]).toEqual([1, 1]);
   });
 });
+
+describe("the quiz tab's taps", () => {
+  it.each([
+    ['a category tile', (logic: QuizLogic) => logic.openCategory('kexue'), '/quizPage/kexue'],
+    ['错题本 ›', (logic: QuizLogic) => logic.openNotebook(), '/quizNotebook'],
+  ])('%s opens its screen', (_tap, tap, route) => {
+    const pushed: string[] = [];
+    const never = () => new Promise<never>(() => {});
+    const logic = new QuizLogic(new QuizState(), {
+      readBank: never,
+      obtainStore: never,
+      observeLifecycle: () => () => {},
+      push: (name) => void pushed.push(name),
+    });
+    tap(logic);
+    expect(pushed).toEqual([route]);
+  });
+});

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizEntity } from '@/entity/quiz_entity';
 import { memoryStore } from '../../../../support/memory_store';
-import * as toastModule from '@/platform/feedback/toast';
 import { QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
 import { QuizDetailState } from '@/ui/pages/quiz/quiz_detail/quiz_detail_state';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
@@ -14,10 +13,6 @@ describe('QuizDetailLogic.choose', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     shown = [];
-    vi.spyOn(toastModule.toast, 'show').mockImplementation((text) => {
-      shown.push(text);
-      return new Promise((resolve) => setTimeout(resolve, 2000));
-    });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -36,7 +31,10 @@ describe('QuizDetailLogic.choose', () => {
     const logic = new QuizDetailLogic(new QuizDetailState(), {
       quizLogic,
       category: 'kexue',
-      showVerdict: (text) => toastModule.toast.show(text),
+      showVerdict: (text) => {
+        shown.push(text);
+        return new Promise((resolve) => setTimeout(resolve, 2000));
+      },
     });
 
     logic.choose(quiz, 4, 'B');
