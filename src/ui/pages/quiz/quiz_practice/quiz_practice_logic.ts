@@ -48,6 +48,8 @@ export function quizPracticeCollaborators(): QuizPracticeCollaborators {
  */
 export class QuizPracticeLogic extends Controller {
   private endSaid = false;
+  /** Gone back to the notebook: a second tap in the same moment would leave the notebook too. */
+  private wentBack = false;
 
   constructor(
     readonly state: QuizPracticeState,
@@ -98,8 +100,10 @@ export class QuizPracticeLogic extends Controller {
     );
   }
 
-  /** A tap on "返回错题本". */
+  /** A tap on "返回错题本": back to the notebook, once. */
   backToNotebook(): void {
+    if (this.wentBack) return;
+    this.wentBack = true;
     this.collaborators.back();
   }
 

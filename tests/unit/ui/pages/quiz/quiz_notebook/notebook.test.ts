@@ -157,13 +157,14 @@ describe('a practice round', () => {
     const quiz = await quizWith(stored);
     const verdicts: (() => void)[] = [];
     const announced: string[] = [];
+    const back = vi.fn();
     const practice = new QuizPracticeLogic(new QuizPracticeState(), {
       quizLogic: quiz.logic,
       round: await quiz.logic.wrongAnswers(),
       showVerdict: () => new Promise<void>((resolve) => verdicts.push(() => resolve())),
       watchNotebook: () => () => {},
       announce: (text) => announced.push(text),
-      back: () => {},
+      back,
     });
     practice.onInit();
     /** Taps `text`, then lets its verdict run out. */
@@ -173,8 +174,22 @@ describe('a practice round', () => {
       verdicts.shift()?.();
       await settle();
     };
-    return { ...quiz, practice, tap, announced };
+    return { ...quiz, practice, tap, announced, back };
   }
+
+  // A second tap in the same task would go back past the notebook, to the quiz tab.
+  it('goes back to the notebook once, however often "返回错题本" is tapped', async () => {
+    const { practice, tap, back } = await practiceOver({
+      ...NOTEBOOK,
+      quiz_wrong_guwen_2: '0',
+      quiz_wrong_kexue_1: '0',
+    });
+    await tap('B');
+    expect(practice.isOver()).toBe(true);
+    practice.backToNotebook();
+    practice.backToNotebook();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
 
   it('takes a right answer out, keeps a wrong one with its new choice, and moves no figure of the quiz', async () => {
     const { logic, practice, tap, data, announced } = await practiceOver(NOTEBOOK);
