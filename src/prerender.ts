@@ -25,7 +25,10 @@ const noLifecycle = () => () => {};
  * Called once per build: the registry and navigator are this server bundle's own.
  */
 export function renderFirstScreen(): Promise<string> {
-  registry.put(new HomeLogic(new HomeState(), { whenIdle: () => {}, requestConfiguration: never }), null);
+  registry.put(
+    new HomeLogic(new HomeState(), { whenIdle: () => {}, channel: { invoke: never, send: () => {} } }),
+    null,
+  );
   registry.put(
     new QuizLogic(new QuizState(), {
       readBank: never,

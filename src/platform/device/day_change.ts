@@ -1,4 +1,5 @@
 import { debugLog, describeError } from '@/platform/debug_log';
+import { Subscriptions } from '@/platform/subscriptions';
 import { onBackInFront } from './lifecycle';
 
 /** A local date as its year, month and day in 4, 2 and 2 digits: every date has a text of its own. */
@@ -35,7 +36,8 @@ export function dayChangeSource(
   /** The date listeners were last told of, or the one when the first of them came. */
   let toldDate = '';
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let stopBack: (() => void) | null = null;
+  /** While someone listens: the return to the front, and the timer of the next look. */
+  let listening: Subscriptions | null = null;
 
   const tell = (now: Date) => {
     toldDate = dateSuffix(now);
@@ -69,16 +71,18 @@ export function dayChangeSource(
     if (listeners.size === 0) {
       const now = new Date();
       toldDate = dateSuffix(now);
-      stopBack = onBack(back);
+      listening = new Subscriptions();
+      listening.add(onBack(back), () => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+      });
       arm(now);
     }
     listeners.add(listener);
     return () => {
       if (!listeners.delete(listener) || listeners.size > 0) return;
-      stopBack?.();
-      stopBack = null;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
+      listening?.stopAll();
+      listening = null;
     };
   };
 }

@@ -1,4 +1,5 @@
 import { debugLog, describeError } from '@/platform/debug_log';
+import { Subscriptions } from '@/platform/subscriptions';
 import type { KeepAwakeBackend } from './definitions';
 
 function logged(error: unknown): void {
@@ -10,8 +11,8 @@ function logged(error: unknown): void {
  * so while wanted it is asked for again each time the page comes back.
  */
 export class ScreenAwake {
-  private wanted = false;
-  private stopWatching: (() => void) | null = null;
+  /** While the screen is wanted on: the return of the page, at which the lock is asked for again. */
+  private wanted: Subscriptions | null = null;
 
   /** `onShownAgain` calls its listener each time the lock must be asked for again, and returns its stop. */
   constructor(
@@ -22,17 +23,16 @@ export class ScreenAwake {
   /** Keeps the screen on until `allowSleep`; a second call changes nothing. Never rejects. */
   async keepAwake(): Promise<void> {
     if (this.wanted) return;
-    this.wanted = true;
-    this.stopWatching = this.onShownAgain(() => void this.acquire());
+    this.wanted = new Subscriptions();
+    this.wanted.add(this.onShownAgain(() => void this.acquire()));
     await this.acquire();
   }
 
   /** Lets the screen dim again. Never rejects. */
   async allowSleep(): Promise<void> {
     if (!this.wanted) return;
-    this.wanted = false;
-    this.stopWatching?.();
-    this.stopWatching = null;
+    this.wanted.stopAll();
+    this.wanted = null;
     await this.release();
   }
 

@@ -1,4 +1,5 @@
 import { debugLog, describeError } from '@/platform/debug_log';
+import { Subscriptions } from '@/platform/subscriptions';
 import type { IntPreferences } from './preferences';
 
 /** Reads `fresh` from the store again and `loaded` where it has not been read yet. */
@@ -99,19 +100,14 @@ export class StoreSteps {
    * another window's write; returns the function that stops it.
    */
   watch(listener: (key: string) => void): () => void {
-    let stop: (() => void) | null = null;
-    let stopped = false;
+    // Stopped before the store is there, the listener is stopped as soon as it is added.
+    const watching = new Subscriptions();
     this.obtained.then(
-      (prefs) => {
-        if (!stopped) stop = prefs.onChange(listener);
-      },
+      (prefs) => watching.add(prefs.onChange(listener)),
       // A store that is not there changes nothing; the steps asked for log it.
       () => {},
     );
-    return () => {
-      stopped = true;
-      stop?.();
-    };
+    return () => watching.stopAll();
   }
 
   private enqueue(

@@ -1,26 +1,34 @@
+import { RouteNames } from '@/app/config/route_names';
 import { dateSuffix, onDayChange, type DayChangeListener } from '@/platform/device/day_change';
 import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
+import { navigation } from '@/platform/navigation/services';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
 import { StoreSteps } from '@/platform/store/store_steps';
 import { dayKeys, type DayKeys } from './clock_keys';
-import { appSessionSources, ClockSession, type ClockSessionSources } from './clock_session';
+import { ClockSession, clockSessionCollaborators, type ClockSessionCollaborators } from './clock_session';
 import type { ClockState } from './clock_state';
 
-/** Where the counts come from and what the kept session works with; tests give their own. */
-export interface ClockSources {
-  obtainStore: () => Promise<IntPreferences>;
-  observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
-  onDayChange: (listener: DayChangeListener) => () => void;
-  session: ClockSessionSources;
+/** Where the counts come from, what the kept session works with, and where the tab's taps lead. */
+export interface ClockCollaborators {
+  readonly obtainStore: () => Promise<IntPreferences>;
+  readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  readonly onDayChange: (listener: DayChangeListener) => () => void;
+  /** Opens a pushed screen by its route name. */
+  readonly push: (name: string) => void;
+  readonly session: ClockSessionCollaborators;
 }
 
-const appSources: ClockSources = {
-  obtainStore: obtainPreferences,
-  observeLifecycle,
-  onDayChange,
-  session: appSessionSources,
-};
+/** The app's own: the store, the lifecycle, the day change and the navigator. */
+export function clockCollaborators(): ClockCollaborators {
+  return {
+    obtainStore: obtainPreferences,
+    observeLifecycle,
+    onDayChange,
+    push: (name) => navigation.pushNamed(name),
+    session: clockSessionCollaborators(),
+  };
+}
 
 type Outcome = keyof DayKeys;
 
@@ -35,37 +43,40 @@ type Outcome = keyof DayKeys;
  */
 export class ClockLogic extends Controller {
   private readonly store: StoreSteps;
-  private stopObserving: (() => void) | null = null;
-  private stopWatching: (() => void) | null = null;
-  private stopDayChange: (() => void) | null = null;
   /** The session that is going on; the session screen works through it. */
   readonly session: ClockSession;
 
   constructor(
     readonly state: ClockState,
-    private readonly sources: ClockSources = appSources,
+    private readonly collaborators: ClockCollaborators,
   ) {
     super();
-    this.store = new StoreSteps(() => this.sources.obtainStore(), 'focus statistics');
-    this.session = new ClockSession(this.store, this, this.sources.session);
+    this.store = new StoreSteps(() => this.collaborators.obtainStore(), 'focus statistics');
+    this.session = new ClockSession(this.store, this, this.collaborators.session);
   }
 
   override onInit(): void {
     // Back in front and midnight come from the day change source; going away refreshes too.
-    this.stopObserving = this.sources.observeLifecycle((state) => {
-      if (state === 'paused') this.refreshCount();
-    });
-    this.stopDayChange = this.sources.onDayChange(() => this.refreshCount());
-    this.stopWatching = this.store.watch(() => this.refreshCount());
+    this.whileOpen(
+      this.collaborators.observeLifecycle((state) => {
+        if (state === 'paused') this.refreshCount();
+      }),
+      this.collaborators.onDayChange(() => this.refreshCount()),
+      this.store.watch(() => this.refreshCount()),
+      () => this.session.close(),
+    );
     this.refreshCount();
     void this.session.restore();
   }
 
-  override onClose(): void {
-    this.stopObserving?.();
-    this.stopWatching?.();
-    this.stopDayChange?.();
-    this.session.close();
+  /** 开始专注: the session screen, which takes up a session going on (another window's too) or starts one. */
+  openSession(): void {
+    this.collaborators.push(RouteNames.clockPage);
+  }
+
+  /** 历史 ›: the focus history. */
+  openHistory(): void {
+    this.collaborators.push(RouteNames.clockHistory);
   }
 
   /** Counts a finished session under the date of `at` (a session that ended while the app was gone). */

@@ -1,5 +1,6 @@
 import { RouteNames } from '@/app/config/route_names';
 import { debugLog } from '@/platform/debug_log';
+import { Subscriptions } from '@/platform/subscriptions';
 import { focusAlerts, type FocusAlerts } from '@/platform/focus_alerts';
 import { onBackInFront } from '@/platform/device/lifecycle';
 import { navigation } from '@/platform/navigation/services';
@@ -116,8 +117,8 @@ export interface SessionCounts {
   commitUnFinish(): void;
 }
 
-/** What the session needs besides the store and the counts; tests give their own. */
-export interface ClockSessionSources {
+/** What the session works with besides its owner's store and counts; tests give their own. */
+export interface ClockSessionCollaborators {
   /** Opens the session screen, which takes up the restored session. */
   openScreen: () => void;
   alerts: FocusAlerts;
@@ -127,12 +128,15 @@ export interface ClockSessionSources {
   oneWindowAtATime: <T>(name: string, task: () => Promise<T>) => Promise<T>;
 }
 
-export const appSessionSources: ClockSessionSources = {
-  openScreen: () => navigation.pushNamed(RouteNames.clockPage),
-  alerts: focusAlerts,
-  onBackInFront,
-  oneWindowAtATime,
-};
+/** The app's own: the navigator, the phone's alerts, the lifecycle and the lock over the app's windows. */
+export function clockSessionCollaborators(): ClockSessionCollaborators {
+  return {
+    openScreen: () => navigation.pushNamed(RouteNames.clockPage),
+    alerts: focusAlerts,
+    onBackInFront,
+    oneWindowAtATime,
+  };
+}
 
 /**
  * The focus session that is going on, the one owner of its keys and of what the phone is told:
@@ -163,36 +167,35 @@ export class ClockSession {
   private asked: SessionValues | null = null;
   /** Whether the step under way wrote the keys. */
   private wrote = false;
-  private readonly stops: (() => void)[] = [];
+  /** Other windows' writes and the returns to the front, followed from the restore until the close. */
+  private readonly following = new Subscriptions();
 
   constructor(
     /** The focus tab's steps, so that the session's keys and the counts are written in the order asked. */
     private readonly store: StoreSteps,
     private readonly counts: SessionCounts,
-    private readonly sources: ClockSessionSources,
+    private readonly collaborators: ClockSessionCollaborators,
   ) {}
 
   /**
    * At start: a session that was going on opens again, or is counted if it ended meanwhile; and
    * from then on this window follows what other windows write. Until all three keys have been
    * read, nothing is decided or written: a key whose read failed is tried again at the next write
-   * elsewhere or return to the front.
+   * elsewhere or return to the front. Called once, by the session's owner at its start.
    */
   restore(): Promise<void> {
-    if (this.stops.length === 0) {
-      this.stops.push(
-        this.store.watch((key) => {
-          if ((SESSION_KEY_LIST as readonly string[]).includes(key)) void this.check();
-        }),
-        this.sources.onBackInFront(() => void this.check()),
-      );
-    }
+    this.following.add(
+      this.store.watch((key) => {
+        if ((SESSION_KEY_LIST as readonly string[]).includes(key)) void this.check();
+      }),
+      this.collaborators.onBackInFront(() => void this.check()),
+    );
     return this.check();
   }
 
   /** Stops following other windows. */
   close(): void {
-    for (const stop of this.stops.splice(0)) stop();
+    this.following.stopAll();
   }
 
   /**
@@ -231,8 +234,8 @@ export class ClockSession {
   finished(at: Date): void {
     this.end('underLock', () => {
       this.counts.commitFinish(at);
-      void this.sources.alerts.finishReached();
-      void this.sources.alerts.allowSleep();
+      void this.collaborators.alerts.finishReached();
+      void this.collaborators.alerts.allowSleep();
     });
   }
 
@@ -350,7 +353,7 @@ export class ClockSession {
       return;
     }
     // One going on at start opens again; one that another window started is taken up at 开始专注.
-    if (first) this.sources.openScreen();
+    if (first) this.collaborators.openScreen();
   }
 
   private drop(prefs: IntPreferences, reason: string): void {
@@ -365,14 +368,14 @@ export class ClockSession {
       this.stopAlerts();
       return;
     }
-    void this.sources.alerts.scheduleNotification(session.endAt);
-    void this.sources.alerts.keepAwake();
+    void this.collaborators.alerts.scheduleNotification(session.endAt);
+    void this.collaborators.alerts.keepAwake();
   }
 
   /** No notification to come (paused, ended early, left or already over); the screen may dim. */
   private stopAlerts(): void {
-    void this.sources.alerts.cancelNotification();
-    void this.sources.alerts.allowSleep();
+    void this.collaborators.alerts.cancelNotification();
+    void this.collaborators.alerts.allowSleep();
   }
 
   private write(prefs: IntPreferences, values: SessionValues): void {
@@ -386,7 +389,7 @@ export class ClockSession {
    * read back before another window may look, so the store has it by then.
    */
   private exclusive(step: (prefs: IntPreferences) => void): Promise<void> {
-    return this.sources.oneWindowAtATime(LOCK_NAME, async () => {
+    return this.collaborators.oneWindowAtATime(LOCK_NAME, async () => {
       this.wrote = false;
       await this.store.runFresh(SESSION_KEY_LIST, step);
       if (this.wrote) await this.store.runFresh(SESSION_KEY_LIST, () => {});

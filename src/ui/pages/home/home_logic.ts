@@ -19,22 +19,21 @@ function abs(value: bigint): bigint {
   return value < 0n ? -value : value;
 }
 
-/** When the home screen's later work runs, and where its configuration comes from; tests give their own. */
-export interface HomeSources {
-  whenIdle: (task: () => void) => void;
-  /** The host's reply to the one configuration request of a run. */
-  requestConfiguration: () => Promise<unknown>;
+/** When the home screen's later work runs, and the channel that asks the host for the configuration and the ads. */
+export interface HomeCollaborators {
+  readonly whenIdle: (task: () => void) => void;
+  readonly channel: Pick<typeof ChannelManager, 'invoke' | 'send'>;
 }
 
-const appSources: HomeSources = {
-  whenIdle: whenIdleAfterFirstFrame,
-  requestConfiguration: () => ChannelManager.invoke('getOrvaneRequest', CONFIGURATION_REQUEST),
-};
+/** The app's own: the idle moments after the first frame, and the one channel to the host. */
+export function homeCollaborators(): HomeCollaborators {
+  return { whenIdle: whenIdleAfterFirstFrame, channel: ChannelManager };
+}
 
 export class HomeLogic extends Controller {
   constructor(
     readonly state: HomeState,
-    private readonly sources: HomeSources = appSources,
+    private readonly collaborators: HomeCollaborators,
   ) {
     super();
   }
@@ -48,8 +47,8 @@ export class HomeLogic extends Controller {
       state.tabIndex.value = selector.index.value;
     });
     pager.pageListeners.push((page) => this.onPageChanged(page));
-    this.sources.whenIdle(() => this.makeNextTab());
-    this.sources.requestConfiguration().then(
+    this.collaborators.whenIdle(() => this.makeNextTab());
+    this.collaborators.channel.invoke('getOrvaneRequest', CONFIGURATION_REQUEST).then(
       // The reply's reader (and its exact-number JSON parser) loads with the reply, off the first screen's path.
       (result) =>
         import('./remote_configuration').then(
@@ -75,7 +74,7 @@ export class HomeLogic extends Controller {
     const state = this.state;
     if (state.madeTabs.value >= state.tabItems.length) return;
     state.madeTabs.value += 1;
-    if (state.madeTabs.value < state.tabItems.length) this.sources.whenIdle(() => this.makeNextTab());
+    if (state.madeTabs.value < state.tabItems.length) this.collaborators.whenIdle(() => this.makeNextTab());
   }
 
   /** A tap on a bottom tab, also on the one already selected. */
@@ -100,7 +99,7 @@ export class HomeLogic extends Controller {
   }
 
   showInteractionAd(): void {
-    ChannelManager.send('showInteractionAd', INTERSTITIAL_SLOT);
+    this.collaborators.channel.send('showInteractionAd', INTERSTITIAL_SLOT);
   }
 
   /** Applies what the configuration reply sets; a problem in it is only logged. */

@@ -1,6 +1,8 @@
 import { watch } from 'vue';
-import type { LifecycleState } from '@/platform/device/lifecycle';
+import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
 import { Controller, type RouteLink } from '@/platform/navigation/registry';
+import { navigation, PAGE_TRANSITION_MS, registry } from '@/platform/navigation/services';
+import { ClockLogic } from '@/ui/pages/clock/clock_logic';
 import type { ClockSession, SessionFollower, SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockStatus } from '@/ui/pages/clock/clock_widget/clock_controller';
 import type { ClockDetailState } from './clock_detail_state';
@@ -18,6 +20,17 @@ export interface ClockDetailCollaborators {
   readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
 }
 
+/** The app's own for the screen of `route`: the focus tab's session, the navigator's back and its transition. */
+export function clockDetailCollaborators(route: RouteLink): ClockDetailCollaborators {
+  return {
+    route,
+    session: registry.find(ClockLogic).session,
+    back: () => navigation.back(),
+    closingMs: PAGE_TRANSITION_MS,
+    observeLifecycle,
+  };
+}
+
 /**
  * One focus session: its countdown starts with the screen; the finish and an early end are
  * counted for the day and close the screen; leaving by back counts nothing. Each visit counts at
@@ -27,10 +40,10 @@ export interface ClockDetailCollaborators {
  * what another window does to it is followed.
  */
 export class ClockDetailLogic extends Controller implements SessionFollower {
+  /** Whether this visit's ending has come (or it was left by back): nothing more is counted or told. */
   private ended = false;
   /** While the countdown is set to the session as it stands: nothing to tell the session then. */
   private following = false;
-  private readonly stops: (() => void)[] = [];
 
   constructor(
     readonly state: ClockDetailState,
@@ -52,7 +65,7 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
         this.end(() => session.finished(new Date(Date.now() + Math.min(0, controller.msUntilFinish()))));
       if (code === ClockStatus.cancelled) this.end(() => session.endedEarly());
     });
-    this.stops.push(
+    this.whileOpen(
       observeLifecycle((state) => (state === 'paused' ? controller.noteBackground() : controller.noteForeground())),
       watch(
         () => route.popped,
@@ -65,14 +78,17 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
   }
 
   override onClose(): void {
-    this.ended = true;
-    for (const stop of this.stops.splice(0)) stop();
     this.state.controller.dispose();
+  }
+
+  /** Whether a tap or another window can still change this visit: not once it ended or closed. */
+  private get over(): boolean {
+    return this.ended || this.closed;
   }
 
   /** Another window changed the session: the countdown shows it; ended there, the screen closes counting nothing. */
   follow(session: SessionToTakeUp | null): void {
-    if (this.ended) return;
+    if (this.over) return;
     if (session) {
       this.show(session);
       return;
@@ -83,11 +99,11 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
   }
 
   endEarly(): void {
-    if (!this.ended) this.state.controller.cancel();
+    if (!this.over) this.state.controller.cancel();
   }
 
   togglePause(): void {
-    if (this.ended) return;
+    if (this.over) return;
     if (this.state.status.value === ClockStatus.paused) this.state.controller.resume();
     else this.state.controller.pause();
   }
@@ -97,7 +113,7 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
    * Past it the countdown stops at once, also when no frame is drawn (a page hidden right after).
    */
   private left(): void {
-    if (this.ended || this.state.controller.msUntilFinish() <= this.collaborators.closingMs) return;
+    if (this.over || this.state.controller.msUntilFinish() <= this.collaborators.closingMs) return;
     this.state.controller.dispose();
     this.ended = true;
     this.collaborators.session.left();
@@ -114,7 +130,7 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
 
   /** `ending` tells the session how it ended, which counts it. */
   private end(ending: () => void): void {
-    if (this.ended) return;
+    if (this.over) return;
     this.ended = true;
     ending();
     if (!this.collaborators.route.popped) this.collaborators.back();

@@ -17,12 +17,15 @@ import {
 import type { ClockHistoryState } from './clock_history_state';
 
 /** Where the counts come from, and when the day may have changed; tests give their own. */
-export interface ClockHistorySources {
-  obtainStore: () => Promise<IntPreferences>;
-  onDayChange: (listener: DayChangeListener) => () => void;
+export interface ClockHistoryCollaborators {
+  readonly obtainStore: () => Promise<IntPreferences>;
+  readonly onDayChange: (listener: DayChangeListener) => () => void;
 }
 
-const appSources: ClockHistorySources = { obtainStore: obtainPreferences, onDayChange };
+/** The app's own: the store and the day change. */
+export function clockHistoryCollaborators(): ClockHistoryCollaborators {
+  return { obtainStore: obtainPreferences, onDayChange };
+}
 
 /** How far back a streak is followed: ten years, a bound on the reads should a store answer every key. */
 const STREAK_READ_LIMIT_DAYS = 3660;
@@ -50,27 +53,22 @@ function storedDay(prefs: IntPreferences, date: Date): DayCount | null {
 export class ClockHistoryLogic extends Controller {
   /** Counts the readings of the figures: one overtaken by a later reading applies nothing more. */
   private readings = 0;
-  private stopDayChange: (() => void) | null = null;
-  private stopWatching: (() => void) | null = null;
   private readonly store: StoreSteps;
 
   constructor(
     readonly state: ClockHistoryState,
-    private readonly sources: ClockHistorySources = appSources,
+    private readonly collaborators: ClockHistoryCollaborators,
   ) {
     super();
-    this.store = new StoreSteps(() => this.sources.obtainStore(), 'focus history');
+    this.store = new StoreSteps(() => this.collaborators.obtainStore(), 'focus history');
   }
 
   override async onInit(): Promise<void> {
-    this.stopDayChange = this.sources.onDayChange((now) => void this.turnOver(now));
-    this.stopWatching = this.store.watch(() => void this.showFigures('cached'));
+    this.whileOpen(
+      this.collaborators.onDayChange((now) => void this.turnOver(now)),
+      this.store.watch(() => void this.showFigures('cached')),
+    );
     await this.showFigures('cached');
-  }
-
-  override onClose(): void {
-    this.stopDayChange?.();
-    this.stopWatching?.();
   }
 
   showRange(range: ChartRange): void {

@@ -41,6 +41,7 @@ function setUp(
       dayChangeBack = listener;
       return () => {};
     }),
+    push: () => {},
     session: {
       openScreen: () => told.push('open'),
       alerts: recordingAlerts(told),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as debugLogModule from '@/platform/debug_log';
-import { CONFIGURATION_REQUEST, HomeLogic } from '@/ui/pages/home/home_logic';
+import { CONFIGURATION_REQUEST, homeCollaborators, HomeLogic } from '@/ui/pages/home/home_logic';
 import { HomeState } from '@/ui/pages/home/home_state';
 import { readConfigurationReply } from '@/ui/pages/home/remote_configuration';
 import { ChannelManager } from '@/utils/channel_manager';
@@ -67,21 +67,21 @@ describe('interstitial pacing', () => {
     ['interval 0 never shows one', { tab_switch_interaction_threshold: 1, tab_switch_interaction_interval: 0 }, 5, []],
     ['no configuration keeps the defaults', {}, 20, []],
   ])('%s', (_name, configuration, taps, expected) => {
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     applyReply(logic, reply(configuration));
     expect(adTaps(logic, taps)).toEqual(expected);
     expect(logic.state.switchCount).toBe(BigInt(taps));
   });
 
   it('asks for the interstitial with slot 8001', () => {
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     applyReply(logic, reply({ tab_switch_interaction_threshold: 1, tab_switch_interaction_interval: 1 }));
     logic.countTabSwitch();
     expect(sent).toEqual([['showInteractionAd', '8001']]);
   });
 
   it('shows one at once when the threshold is below 1, whatever the interval', () => {
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     applyReply(logic, reply({ tab_switch_interaction_threshold: 0 }));
     expect(sent).toHaveLength(1);
     expect(logic.state.switchInterval).toBe(1000000n);
@@ -90,20 +90,20 @@ describe('interstitial pacing', () => {
   });
 
   it('shows none before the millionth tap with the defaults', () => {
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     expect(adTaps(logic, 999999)).toEqual([]);
     expect(adTaps(logic, 1)).toEqual([1]);
   });
 
   it('keeps the taps counted before the reply arrived', () => {
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     adTaps(logic, 5);
     applyReply(logic, reply({ tab_switch_interaction_threshold: 3, tab_switch_interaction_interval: 2 }));
     expect(adTaps(logic, 2)).toEqual([2]); // the 6th tap shows nothing, the 7th does
   });
 
   it('holds 64-bit integers exactly', () => {
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     applyReply(
       logic,
       reply(
@@ -117,7 +117,7 @@ describe('interstitial pacing', () => {
 
 describe('applying the configuration reply', () => {
   it('keeps what was read before a bad member and logs one line', () => {
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     applyReply(logic, reply('{"tab_switch_interaction_interval":2,"tab_switch_interaction_threshold":false}'));
     expect([logic.state.switchInterval, logic.state.switchThreshold]).toEqual([2n, 1000000n]);
     expect(logged).toHaveLength(1);
@@ -125,7 +125,7 @@ describe('applying the configuration reply', () => {
   });
 
   it('skips the at-once interstitial when the threshold is bad', () => {
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     applyReply(logic, reply('{"tab_switch_interaction_threshold":0.0}'));
     expect(sent).toEqual([]);
   });
@@ -135,7 +135,7 @@ describe('HomeLogic initialisation', () => {
   it('sends the one configuration request and applies its reply when it arrives', async () => {
     let answer: (value: unknown) => void = () => {};
     const invoke = vi.spyOn(ChannelManager, 'invoke').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     logic.onInit();
     expect(invoke).toHaveBeenCalledWith('getOrvaneRequest', CONFIGURATION_REQUEST);
     expect(JSON.parse(CONFIGURATION_REQUEST)).toEqual({
@@ -152,7 +152,7 @@ describe('HomeLogic initialisation', () => {
     vi.spyOn(ChannelManager, 'invoke').mockRejectedValue(
       Object.assign(new Error('no handler'), { code: 'UNIMPLEMENTED' }),
     );
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     logic.onInit();
     await vi.waitFor(() => expect(logged).toHaveLength(1));
     expect(logged[0]).toContain('getOrvaneRequest');
@@ -161,7 +161,7 @@ describe('HomeLogic initialisation', () => {
 
   it('keeps the tab icons in step with the selector', () => {
     vi.spyOn(ChannelManager, 'invoke').mockReturnValue(new Promise(() => {}));
-    const logic = new HomeLogic(new HomeState());
+    const logic = new HomeLogic(new HomeState(), homeCollaborators());
     logic.onInit();
     logic.onPageChanged(1);
     expect(logic.state.tabIndex.value).toBe(1);
@@ -171,9 +171,9 @@ describe('HomeLogic initialisation', () => {
   });
 
   it('makes the tabs not shown at start when the page is idle, or at once at a tap', () => {
-    const requestConfiguration = () => new Promise<never>(() => {});
+    const channel = { invoke: () => new Promise<never>(() => {}), send: () => {} };
     const idle: (() => void)[] = [];
-    const waiting = new HomeLogic(new HomeState(), { whenIdle: (task) => idle.push(task), requestConfiguration });
+    const waiting = new HomeLogic(new HomeState(), { whenIdle: (task) => idle.push(task), channel });
     waiting.onInit();
     const made = [waiting.state.madeTabs.value];
     while (idle.length > 0) {
@@ -183,7 +183,7 @@ describe('HomeLogic initialisation', () => {
     // One tab per idle moment.
     expect(made).toEqual([1, 2, 3]);
 
-    const tapped = new HomeLogic(new HomeState(), { whenIdle: () => {}, requestConfiguration });
+    const tapped = new HomeLogic(new HomeState(), { whenIdle: () => {}, channel });
     tapped.onInit();
     tapped.changeTab(1);
     expect(tapped.state.madeTabs.value).toBe(3);

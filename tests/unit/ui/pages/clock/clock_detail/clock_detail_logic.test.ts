@@ -176,4 +176,21 @@ describe('ClockDetailLogic', () => {
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
     expect(session.counted).toEqual({ finish: 0, unFinish: 0 });
   });
+
+  it('does nothing once closed, whatever comes late: a tap, another window, the app coming back', async () => {
+    const session = openSession();
+    await vi.advanceTimersByTimeAsync(3000);
+    // Closed without an ending of its own, as when its end fell inside the closing transition.
+    session.logic.close();
+    session.told.length = 0;
+    session.logic.togglePause();
+    session.logic.endEarly();
+    session.follow({ remainingSeconds: 600, paused: false });
+    session.follow(null);
+    session.lifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(session.told).toEqual([]);
+    expect(session.back).not.toHaveBeenCalled();
+    expect(session.counted).toEqual({ finish: 0, unFinish: 0 });
+  });
 });
