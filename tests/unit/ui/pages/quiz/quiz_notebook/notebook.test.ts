@@ -115,7 +115,7 @@ describe('the stored entry', () => {
 });
 
 describe('the notebook keeps wrong answers', () => {
-  it('keeps each wrong answer with the slot chosen, newest first, and never a right one', async () => {
+  it('keeps each wrong answer with the answer chosen, newest first, and never a right one', async () => {
     const { logic, data } = await quizWith();
     await answer(logic, ['guwen', 'B'], ['kexue', 'A'], ['guwen', 'A'], ['shenghuo', 'D'], ['kexue', 'B']);
     expect(await summary(logic)).toEqual(['shenghuo[0]:4', 'guwen[0]:2']);
@@ -361,7 +361,7 @@ describe('the notebook over whatever the store holds', () => {
     expect(data.get('quiz_wrong_kexue_0')).toBe('84');
   });
 
-  // The largest order whose entry the store can still read back with any slot.
+  // The largest order whose entry the store can still read back with any choice.
   const TOP = Math.floor(Number.MAX_SAFE_INTEGER / 10);
   it.each([
     [
@@ -384,7 +384,7 @@ describe('the notebook over whatever the store holds', () => {
         quiz_progress_guwen: '1',
         quiz_progress_kexue: '2',
         quiz_wrong_guwen_0: String((TOP - 1) * 10 + 2),
-        // Order TOP with the slot A, wrong for this question.
+        // Order TOP with the choice A, wrong for this question.
         quiz_wrong_kexue_1: String(Number.MAX_SAFE_INTEGER),
         quiz_wrong_order: String(TOP),
         quiz_wrong_count: '2',
@@ -421,7 +421,7 @@ describe('the notebook over whatever the store holds', () => {
       quiz_progress_yishu: '5',
       quiz_wrong_yishu_3: '21',
       quiz_progress_guwen: '2',
-      // guwen[0]'s right answer is A, its first slot: the question was mended since.
+      // guwen[0]'s right answer is A, its first choice: the question was mended since.
       quiz_wrong_guwen_0: '31',
       quiz_wrong_guwen_1: '42',
       quiz_wrong_count: '3',
