@@ -35,6 +35,9 @@ export function renderFirstScreen(): Promise<string> {
       obtainStore: never,
       observeLifecycle: noLifecycle,
       push: () => {},
+      onDayChange: noLifecycle,
+      announce: () => {},
+      reminders: { canSchedule: false, replace: async () => {} },
     }),
     null,
   );

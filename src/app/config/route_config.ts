@@ -41,6 +41,14 @@ export class RouteConfig {
         ),
       },
       {
+        name: RouteNames.quizHistory,
+        page: lazyPage(
+          RouteNames.quizHistory,
+          () => import('@/ui/pages/quiz/quiz_history/quiz_history_view.vue'),
+          PagePlaceholder,
+        ),
+      },
+      {
         name: RouteNames.quizPractice,
         page: lazyPage(
           RouteNames.quizPractice,

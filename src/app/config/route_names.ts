@@ -7,6 +7,8 @@ export const RouteNames = {
   /** The wrong-answer notebook, and a practice round over its questions. */
   quizNotebook: '/quizNotebook',
   quizPractice: '/quizPractice',
+  /** The answer history: the last days' answers, the daily goal and its reminder. */
+  quizHistory: '/quizHistory',
   /** The question screen of one quiz category. */
   quizPage: (category: string) => `/quizPage/${encodeURIComponent(category)}`,
 } as const;

@@ -37,3 +37,37 @@ export const QUIZ_TAB_KEYS = [
   WRONG_COUNT_KEY,
   ...QUIZ_CATEGORIES.flatMap((category) => [progressKey(category), heldKey(category)]),
 ];
+
+// The day's answers, the daily goal and its reminder, and the per-category right answers.
+
+/** Answers of one day (quiz and practice), right ones among them, and whether that day's goal was met (1). */
+export interface QuizDayKeys {
+  readonly answered: string;
+  readonly right: string;
+  readonly met: string;
+}
+
+/** The keys of the day whose date suffix (`dateSuffix` of the day change source) is `suffix`. */
+export function quizDayKeys(suffix: string): QuizDayKeys {
+  return {
+    answered: `quiz_day_answered_${suffix}`,
+    right: `quiz_day_right_${suffix}`,
+    met: `quiz_day_met_${suffix}`,
+  };
+}
+
+/** Answers a day aims at: one of the goal choices. */
+export const DAILY_GOAL_KEY = 'quiz_daily_goal';
+/** The daily reminder: 1 on, 0 off; its time in minutes after local midnight. */
+export const REMINDER_ON_KEY = 'quiz_reminder_on';
+export const REMINDER_TIME_KEY = 'quiz_reminder_time';
+
+/**
+ * A category's quiz answers and right answers counted since these counts were first kept: the
+ * positions tell every answer, the one right count tells no category apart.
+ */
+export const categoryCountedKey = (category: QuizCategory) => `quiz_category_counted_${category}`;
+export const categoryRightKey = (category: QuizCategory) => `quiz_category_right_${category}`;
+
+/** The daily settings every window follows. */
+export const DAILY_SETTING_KEYS = [DAILY_GOAL_KEY, REMINDER_ON_KEY, REMINDER_TIME_KEY];

@@ -2,8 +2,10 @@ import { ref, type Ref } from 'vue';
 import { RouteNames } from '@/app/config/route_names';
 import type { QuizEntity } from '@/entity/quiz_entity';
 import { debugLog } from '@/platform/debug_log';
+import { dailyReminders, type DailyReminders } from '@/platform/daily_reminders';
+import { onDayChange, type DayChangeListener } from '@/platform/device/day_change';
 import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
-import { TOAST_MS } from '@/platform/feedback/toast';
+import { toast, TOAST_MS } from '@/platform/feedback/toast';
 import { Controller } from '@/platform/navigation/registry';
 import { navigation } from '@/platform/navigation/services';
 import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
@@ -11,6 +13,7 @@ import { StoreSteps } from '@/platform/store/store_steps';
 import { loadQuizLists, readQuestionBank } from './quiz_bank';
 import { isQuizCategory, QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
 import { answerOf, choiceOf } from './quiz_choice';
+import { answerCountKeys, QuizDaySteps } from './quiz_day_steps';
 import { decodeHold, encodeHold, type StoredHold } from './quiz_held_answer';
 import {
   CORRECT_COUNT_KEY,
@@ -38,6 +41,11 @@ export interface QuizCollaborators {
   readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   /** Opens the screen of the route named `name`. */
   readonly push: (name: string) => void;
+  /** Tells of a new day: at local midnight and each time the app comes back. */
+  readonly onDayChange: (listener: DayChangeListener) => () => void;
+  /** Shows a short text over the screens: the goal met. */
+  readonly announce: (text: string) => void;
+  readonly reminders: DailyReminders;
 }
 
 /** The app's own: the bank asked for at start, the preference store, the lifecycle and the navigator. */
@@ -47,6 +55,9 @@ export function quizCollaborators(): QuizCollaborators {
     obtainStore: obtainPreferences,
     observeLifecycle,
     push: (name) => navigation.pushNamed(name),
+    onDayChange,
+    announce: (text) => void toast.show(text),
+    reminders: dailyReminders,
   };
 }
 
@@ -72,6 +83,8 @@ export class QuizLogic extends Controller {
   /** Answers held in another window: their stored number and the timer that records them if that window has gone. */
   private readonly foreign = new Map<QuizCategory, { code: number; timer: ReturnType<typeof setTimeout> }>();
   private readonly notebook: NotebookSteps;
+  /** Today's answers against the goal, the streak and the reminders. */
+  private readonly days: QuizDaySteps;
   private bankLoading: Promise<void> | null = null;
   /** Settles once the bank has been read and what the last run left held is recorded. */
   private started: Promise<void> = Promise.resolve();
@@ -83,12 +96,14 @@ export class QuizLogic extends Controller {
     super();
     this.store = new StoreSteps(() => this.collaborators.obtainStore(), 'quiz progress');
     this.notebook = new NotebookSteps(this.store, state);
+    this.days = new QuizDaySteps(this.store, state, collaborators);
   }
 
   override async onInit(): Promise<void> {
     this.whileOpen(
       this.store.watch((key) => {
         void this.store.run(QUIZ_TAB_KEYS, (prefs) => this.showStored(prefs));
+        void this.days.refresh(false);
         // Another window kept, practised or answered: the notebook open here follows.
         if (isWrongAnswerKey(key) || key.startsWith(PROGRESS_KEY_PREFIX)) this.notebook.changed(false);
       }),
@@ -97,9 +112,13 @@ export class QuizLogic extends Controller {
         void this.store.runFresh(QUIZ_TAB_KEYS, (prefs) => this.showStored(prefs));
         this.notebook.changed(true);
       }),
+      // A new day (or back in front): today's line starts afresh, and the reminders are made anew.
+      this.collaborators.onDayChange(() => void this.days.refresh(true).then(() => this.days.replan())),
     );
     this.started = this.start();
     await this.started;
+    // Each start makes the reminders anew: the phone may have dropped them, the days moved on.
+    void this.days.refresh(true).then(() => this.days.replan());
     // The tab's count follows what the notebook can show, also after the bank changed under it.
     void this.wrongAnswers();
   }
@@ -141,6 +160,21 @@ export class QuizLogic extends Controller {
   /** A tap on a category's tile: its question screen. */
   openCategory(category: QuizCategory): void {
     this.collaborators.push(RouteNames.quizPage(category));
+  }
+
+  /** A tap on "今日 N/G": the answer history. */
+  openHistory(): void {
+    this.collaborators.push(RouteNames.quizHistory);
+  }
+
+  /** The daily goal chosen on the answer history. */
+  setGoal(goal: number): void {
+    this.days.setGoal(goal);
+  }
+
+  /** The daily reminder switched on or off, or its time chosen, on the answer history. */
+  setReminder(on: boolean, minutes: number): void {
+    this.days.setReminder(on, minutes);
   }
 
   /** A tap on "错题本 ›". */
@@ -203,6 +237,8 @@ export class QuizLogic extends Controller {
       return;
     }
     const isRight = quiz.right === answer;
+    // Counted for the day of the answer, also when the store takes it after midnight.
+    const at = new Date();
     // Shown at once, so the next question never waits for the store; stored in step with it.
     this.own.set(category, { position, answer, verdictGone: true });
     this.state.heldAnswers.delete(category);
@@ -213,10 +249,10 @@ export class QuizLogic extends Controller {
       QUIZ_TAB_KEYS,
       (prefs) => {
         if (this.own.get(category)?.position === position) this.own.delete(category);
-        this.record(prefs, category, quiz, position, answer);
+        this.record(prefs, category, quiz, position, answer, at);
         this.showStored(prefs);
       },
-      this.notebook.recordingKeys(null, category, position),
+      [...this.notebook.recordingKeys(null, category, position), ...answerCountKeys(at, category)],
     );
   }
 
@@ -242,6 +278,7 @@ export class QuizLogic extends Controller {
     const quiz = this.getQuiz(entry.category, entry.index);
     if (!quiz) return false;
     this.notebook.practise(entry, quiz, answer);
+    this.days.countAnswer(quiz.right === answer, null, new Date());
     return quiz.right === answer;
   }
 
@@ -268,10 +305,18 @@ export class QuizLogic extends Controller {
    * and lets go of the hold kept for it. A wrong answer goes into the notebook in the same step,
    * so it is there as soon as it is counted.
    */
-  private record(prefs: IntPreferences, category: QuizCategory, quiz: QuizEntity, position: number, answer: string) {
+  private record(
+    prefs: IntPreferences,
+    category: QuizCategory,
+    quiz: QuizEntity,
+    position: number,
+    answer: string,
+    at = new Date(),
+  ) {
     if ((prefs.getInt(progressKey(category)) ?? 0) === position) {
       prefs.add(progressKey(category), 1);
       if (quiz.right === answer) prefs.add(CORRECT_COUNT_KEY, 1);
+      this.days.countAnswer(quiz.right === answer, category, at, prefs);
       this.notebook.recordAnswer(prefs, category, position, quiz, answer);
     } else {
       debugLog(`quiz: ${category} question ${position + 1} was answered already, in another window; not counted again`);

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { QuizEntity } from '@/entity/quiz_entity';
 import { perCategory, type QuizCategory } from './quiz_categories';
+import { DEFAULT_GOAL, DEFAULT_REMINDER_MINUTES, type DayAnswers } from './quiz_day';
 
 /** An answer whose verdict is up, not recorded yet. */
 export interface HeldAnswer {
@@ -21,4 +22,18 @@ export class QuizState {
   readonly lists = perCategory(() => shallowRef<readonly QuizEntity[]>([]));
   /** Per category, the answer whose verdict is up; at most one, whichever screen shows it. */
   readonly heldAnswers = reactive(new Map<QuizCategory, HeldAnswer>());
+  /** Today's answers against the daily goal, the streak, and the reminder's setting. */
+  readonly day = new QuizDayState();
+}
+
+export class QuizDayState {
+  /** Today's answers, quiz and practice together. */
+  readonly answers = shallowRef<DayAnswers>({ answered: 0, right: 0 });
+  readonly goal = ref(DEFAULT_GOAL);
+  readonly todayMet = ref(false);
+  /** Days in a row whose goal was met, up to today (or yesterday while today's is not met yet). */
+  readonly streak = ref(0);
+  readonly reminderOn = ref(false);
+  /** The reminder's time, in minutes after midnight. */
+  readonly reminderMinutes = ref(DEFAULT_REMINDER_MINUTES);
 }

@@ -2,7 +2,7 @@ import type { QuizEntity } from '@/entity/quiz_entity';
 import { debugLog } from '@/platform/debug_log';
 import type { IntPreferences } from '@/platform/store/preferences';
 import type { StoreSteps } from '@/platform/store/store_steps';
-import { perCategory, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
+import { perCategory, QUIZ_CATEGORIES, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
 import { answerOf, choiceOf } from '@/ui/pages/quiz/quiz_choice';
 import { progressKey, QUIZ_TAB_KEYS, WRONG_COUNT_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
 import type { QuizState } from '@/ui/pages/quiz/quiz_state';
@@ -50,14 +50,27 @@ export class NotebookSteps {
     const run = (keys: readonly string[], step: (prefs: IntPreferences) => void) =>
       fresh ? this.store.runFresh(keys, step) : this.store.run(keys, step);
     let bounds: NotebookBounds = perCategory(() => 0);
-    await run(QUIZ_TAB_KEYS, (prefs) => (bounds = this.boundsIn(prefs)));
     let found: WrongAnswer[] = [];
-    await run([WRONG_COUNT_KEY, ...wrongAnswerKeys(bounds)], (prefs) => {
-      found = keptWithin(prefs, bounds).filter((entry) => !this.dropMended(prefs, entry));
-      // The count follows what can be shown, should a write of it have been lost or the bank changed.
-      if ((prefs.getInt(WRONG_COUNT_KEY) ?? 0) !== found.length) prefs.setInt(WRONG_COUNT_KEY, found.length);
-      this.state.wrongCount.value = found.length;
-    });
+    // An answer counted between the two steps moves the bounds on: read again, never count short.
+    let moved: boolean;
+    do {
+      moved = false;
+      await run(QUIZ_TAB_KEYS, (prefs) => (bounds = this.boundsIn(prefs)));
+      await run([WRONG_COUNT_KEY, ...wrongAnswerKeys(bounds)], (prefs) => {
+        const now = this.boundsIn(prefs);
+        moved = QUIZ_CATEGORIES.some((category) => now[category] > bounds[category]);
+        if (!moved) found = this.keptIn(prefs, bounds);
+      });
+    } while (moved);
+    return found;
+  }
+
+  /** The entries within `bounds`, mended ones dropped, with the count set to what is left. */
+  private keptIn(prefs: IntPreferences, bounds: NotebookBounds): WrongAnswer[] {
+    const found = keptWithin(prefs, bounds).filter((entry) => !this.dropMended(prefs, entry));
+    // The count follows what can be shown, should a write of it have been lost or the bank changed.
+    if ((prefs.getInt(WRONG_COUNT_KEY) ?? 0) !== found.length) prefs.setInt(WRONG_COUNT_KEY, found.length);
+    this.state.wrongCount.value = found.length;
     return found;
   }
 

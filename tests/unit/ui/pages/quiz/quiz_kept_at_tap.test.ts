@@ -3,6 +3,7 @@ import { IntPreferences } from '@/platform/store/preferences';
 import { encodeHold } from '@/ui/pages/quiz/quiz_held_answer';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
+import { stillDay } from '../../../support/quiz_day_fakes';
 
 const question = (title: string) => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right: 'A' });
 const BANK = { guwen: [question('g0'), question('g1')], shenghuo: [], kexue: [], yishu: [] };
@@ -19,6 +20,7 @@ async function quizOnLocalStore(stored: Record<string, string> = {}) {
     obtainStore: async () => prefs,
     observeLifecycle: () => () => {},
     push: () => {},
+    ...stillDay(),
   });
   await logic.onInit();
   return { logic, data };

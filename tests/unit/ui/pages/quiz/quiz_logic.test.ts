@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as debugLogModule from '@/platform/debug_log';
+import { dateSuffix } from '@/platform/device/day_change';
 import { IntPreferences } from '@/platform/store/preferences';
 import { memoryStore } from '../../../support/memory_store';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { formatAccuracy } from '@/ui/pages/quiz/quiz_accuracy';
 import { FOREIGN_VERDICT_MS, QuizLogic, type QuizCollaborators } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
+import { stillDay } from '../../../support/quiz_day_fakes';
 
 const question = (title: string, right = 'A') => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right });
 const BANK = {
@@ -14,6 +16,9 @@ const BANK = {
   kexue: [question('k0'), question('k1', 'B'), question('k2')],
   yishu: [question('y0')],
 };
+
+/** The day the answers of these tests count for. */
+const TODAY = dateSuffix(new Date());
 
 let logged: string[];
 beforeEach(() => {
@@ -35,6 +40,7 @@ async function quizOn(prefs: IntPreferences, options: { bank?: unknown; bankText
       return () => {};
     },
     push: () => {},
+    ...stillDay(),
   };
   const logic = new QuizLogic(new QuizState(), sources);
   await logic.onInit();
@@ -127,6 +133,7 @@ describe('QuizLogic questions', () => {
       obtainStore: never,
       observeLifecycle: () => () => {},
       push: () => {},
+      ...stillDay(),
     });
     expect(logic.getQuiz('kexue', 0)).toBeNull();
   });
@@ -146,6 +153,10 @@ describe('QuizLogic answers', () => {
       [
         ['quiz_progress_guwen', '1'],
         ['quiz_correct_count', '1'],
+        [`quiz_day_answered_${TODAY}`, '1'],
+        [`quiz_day_right_${TODAY}`, '1'],
+        ['quiz_category_counted_guwen', '1'],
+        ['quiz_category_right_guwen', '1'],
       ],
     ],
     [
@@ -156,6 +167,8 @@ describe('QuizLogic answers', () => {
         ['quiz_wrong_order', '1'],
         ['quiz_wrong_guwen_0', '12'],
         ['quiz_progress_guwen', '1'],
+        [`quiz_day_answered_${TODAY}`, '1'],
+        ['quiz_category_counted_guwen', '1'],
         ['quiz_wrong_count', '1'],
       ],
     ],
@@ -189,6 +202,7 @@ describe('QuizLogic answers', () => {
       obtainStore: () => new Promise((resolve) => (storeReady = resolve)),
       observeLifecycle: () => () => {},
       push: () => {},
+      ...stillDay(),
     });
     const loading = logic.onInit();
     await vi.waitFor(() => expect(logic.state.lists.kexue.value).toHaveLength(3));
@@ -211,6 +225,10 @@ describe('QuizLogic answers', () => {
     expect(written).toEqual([
       ['quiz_progress_kexue', '1'],
       ['quiz_correct_count', '1'],
+      [`quiz_day_answered_${TODAY}`, '1'],
+      [`quiz_day_right_${TODAY}`, '1'],
+      ['quiz_category_counted_kexue', '1'],
+      ['quiz_category_right_kexue', '1'],
     ]);
   });
 
@@ -374,6 +392,7 @@ describe("the quiz tab's taps", () => {
       obtainStore: never,
       observeLifecycle: () => () => {},
       push: (name) => void pushed.push(name),
+      ...stillDay(),
     });
     tap(logic);
     expect(pushed).toEqual([route]);

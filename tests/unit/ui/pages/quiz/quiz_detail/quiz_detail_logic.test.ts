@@ -5,6 +5,7 @@ import { QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
 import { QuizDetailState } from '@/ui/pages/quiz/quiz_detail/quiz_detail_state';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
+import { stillDay } from '../../../../support/quiz_day_fakes';
 
 describe('QuizDetailLogic.choose', () => {
   const quiz = QuizEntity.fromJson({ title: 'Q', a1: 'A', a2: 'B', a3: 'C', a4: 'D', right: 'A' });
@@ -24,6 +25,7 @@ describe('QuizDetailLogic.choose', () => {
       obtainStore: async () => memoryStore().prefs,
       observeLifecycle: () => () => {},
       push: () => {},
+      ...stillDay(),
     });
     quizLogic.state.progress.kexue.value = 4;
     const answer = vi.spyOn(quizLogic, 'answerQuiz');

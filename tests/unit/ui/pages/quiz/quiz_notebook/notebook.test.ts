@@ -22,6 +22,7 @@ import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizPracticeLogic } from '@/ui/pages/quiz/quiz_practice/quiz_practice_logic';
 import { QuizPracticeState } from '@/ui/pages/quiz/quiz_practice/quiz_practice_state';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
+import { stillDay } from '../../../../support/quiz_day_fakes';
 
 const question = (title: string, right = 'A') => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right });
 const BANK = {
@@ -53,6 +54,7 @@ async function quizOn(prefs: IntPreferences, options: QuizOptions = {}) {
       return () => {};
     },
     push: () => {},
+    ...stillDay(),
   });
   const starting = logic.onInit();
   if (options.started !== false) await starting;
@@ -244,6 +246,7 @@ async function openedWithExplanationsOnTheirWay() {
     quizLogic,
     explanations: { load: () => new Promise((resolve) => (arrive = resolve)), forget },
     push: vi.fn(),
+    ...stillDay(),
     whenIdle: vi.fn(),
   });
   notebook.onInit();
@@ -265,6 +268,7 @@ describe('the notebook screen', () => {
         forget: vi.fn(),
       },
       push: vi.fn(),
+      ...stillDay(),
       whenIdle: (task) => idle.push(task),
     });
     notebook.onInit();
@@ -463,6 +467,7 @@ describe('an open notebook follows the store', () => {
       quizLogic,
       explanations: { load: async () => readExplanations({}), forget: vi.fn() },
       push: vi.fn(),
+      ...stillDay(),
       whenIdle: (task) => task(),
     });
     notebook.onInit();
