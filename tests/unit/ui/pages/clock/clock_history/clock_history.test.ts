@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '@/platform/device/lifecycle';
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { IntPreferences } from '@/platform/store/preferences';
 import { dateSuffix } from '@/ui/pages/clock/clock_keys';
 import {
   chartCount,
@@ -12,6 +12,7 @@ import {
 } from '@/ui/pages/clock/clock_history/clock_history_figures';
 import { ClockHistoryLogic } from '@/ui/pages/clock/clock_history/clock_history_logic';
 import { ClockHistoryState } from '@/ui/pages/clock/clock_history/clock_history_state';
+import { memoryStore } from '../../../../support/memory_store';
 
 /** A local date from "YYYY-MM-DD". */
 function on(text: string): Date {
@@ -33,18 +34,7 @@ function day(text: string, finished: number | null, unfinished: number | null = 
  * `lifecycle` plays the app going away and coming back, `hear` another window's write.
  */
 function openHistory(today: string | Date, stored: Record<string, string>) {
-  const data = new Map(Object.entries(stored));
-  const asked: string[] = [];
-  let hear: (key: string | null) => void = () => {};
-  const backend: PreferencesBackend = {
-    get: async (key) => {
-      asked.push(key);
-      return data.get(key) ?? null;
-    },
-    set: async (key, value) => void data.set(key, value),
-    observeOtherWindows: (listener) => (hear = listener),
-  };
-  const prefs = new IntPreferences(backend);
+  const { prefs, data, reads, hear } = memoryStore(stored);
   let lifecycle: (state: LifecycleState) => void = () => {};
   const logic = new ClockHistoryLogic(new ClockHistoryState(today instanceof Date ? today : on(today)), {
     obtainStore: () => Promise.resolve(prefs),
@@ -55,11 +45,11 @@ function openHistory(today: string | Date, stored: Record<string, string>) {
   });
   return {
     logic,
-    asked,
+    asked: reads.keys,
     data,
     done: logic.onInit(),
     lifecycle: (state: LifecycleState) => lifecycle(state),
-    hear: (key: string | null) => hear(key),
+    hear,
   };
 }
 
