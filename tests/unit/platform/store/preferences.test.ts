@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as debugLog from '@/platform/debug_log';
 import { IntPreferences } from '@/platform/store/preferences';
 import { memoryStore } from '../../support/memory_store';
+import { useDebugLogLines } from '../../support/debug_log_lines';
+
+const logged = useDebugLogLines();
 
 /** Lets every write and read under way finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -50,13 +52,12 @@ describe('IntPreferences', () => {
   });
 
   it('keeps the value in memory and logs one line when the store refuses a write', async () => {
-    const log = vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
     const store = memoryStore();
     store.failing.full = true;
     const prefs = store.prefs;
     prefs.setInt('count', 9);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
-    expect(log.mock.calls[0]![0]).toContain('count');
+    await vi.waitFor(() => expect(logged).toHaveLength(1));
+    expect(logged[0]).toContain('count');
     expect(prefs.getInt('count')).toBe(9);
   });
 
@@ -78,7 +79,6 @@ describe('IntPreferences', () => {
   });
 
   it('never overwrites a number it could not read: counts in memory and adds them once a read succeeds', async () => {
-    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
     const { prefs, data, failing } = memoryStore({ progress: '50' });
     failing.reads = Infinity;
     await prefs.load(['progress']);
@@ -180,18 +180,16 @@ describe('IntPreferences in two windows of one store', () => {
 
 describe('IntPreferences and a store that refuses writes for a while', () => {
   function refusing(stored: Record<string, string> = {}) {
-    const logged: string[] = [];
-    vi.spyOn(debugLog, 'debugLog').mockImplementation((line) => void logged.push(line));
     const shared = memoryStore(stored);
     shared.failing.full = true;
-    return { ...shared, logged };
+    return shared;
   }
 
   it.each([
     ['the next write', (prefs: IntPreferences) => prefs.setInt('other', 1)],
     ['the next chance the app gives', (prefs: IntPreferences) => prefs.writeWaiting()],
   ])('keeps what it refused, logging each refusal once, and writes it at %s', async (_when, nextChance) => {
-    const { prefs, data, failing, logged, refused } = refusing({ count: '2' });
+    const { prefs, data, failing, refused } = refusing({ count: '2' });
     await prefs.load(['count', 'state']);
     prefs.add('count', 1);
     prefs.setInt('state', 3);
@@ -290,7 +288,6 @@ describe('IntPreferences over a store read and written at once', () => {
   });
 
   it('drops a refused write in the only window that a later write of its key carries', async () => {
-    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
     const { prefs, begun, answer, data } = nativeStore({ count: '3' });
     await prefs.load(['count']);
     prefs.add('count', 1);

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '@/platform/debug_log';
+import { describe, expect, it } from 'vitest';
 import { IntPreferences } from '@/platform/store/preferences';
 import { StoreSteps } from '@/platform/store/store_steps';
+import { useDebugLogLines } from '../../support/debug_log_lines';
+
+const logged = useDebugLogLines();
 
 function store(stored: Record<string, string> | Map<string, string> = {}) {
   const data = stored instanceof Map ? stored : new Map(Object.entries(stored));
@@ -35,8 +37,6 @@ describe('StoreSteps', () => {
   });
 
   it('logs a failing step and still runs the ones after it', async () => {
-    const logged: string[] = [];
-    vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
     const steps = new StoreSteps(async () => store(), 'test');
     void steps.run(['a'], () => {
       throw new Error('broken step');

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '@/platform/debug_log';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences } from '@/platform/store/preferences';
 import { ClockLogic } from '@/ui/pages/clock/clock_logic';
@@ -7,6 +6,9 @@ import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockState } from '@/ui/pages/clock/clock_state';
 import { isMemoryStore, memoryStore, type MemoryStore } from '../../../support/memory_store';
 import { recordingAlerts } from '../../../support/recording_alerts';
+import { useDebugLogLines } from '../../../support/debug_log_lines';
+
+const logged = useDebugLogLines();
 
 /**
  * The focus tab's logic on a store holding `stored`, or on one more window of `stored`'s store;
@@ -244,8 +246,6 @@ describe('ClockLogic and the session kept from an earlier run', () => {
   ])(
     'drops %s with one log line, takes back its notification and starts as if no session ran',
     async (_case, stored) => {
-      const logged: string[] = [];
-      vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
       const { told, data, shown } = setUp(stored);
       await settle();
       expect(told).toEqual(['cancel notification', 'allow sleep']);
