@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, setHidden, settle, useBrowser } from './harness';
+import { focusTab, tap } from './steps';
 
 useBrowser();
 
@@ -28,10 +29,8 @@ function monthOfCounts(): Record<string, string> {
 }
 
 async function openHistory(page: Page) {
-  await page.getByRole('tab', { name: '专注番茄' }).tap();
-  await settle(page);
-  await page.getByRole('button', { name: '历史' }).tap();
-  await settle(page);
+  await focusTab(page);
+  await tap(page, '历史');
 }
 
 /** The drawn height of one day's bar, in CSS pixels. */

@@ -23,7 +23,7 @@ describe('home screen', () => {
     const { page, screenshot } = await openApp();
     await page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { __selected: string[] }).__selected = seen;
+      window.__selected = seen;
       new MutationObserver(() => {
         const text =
           document.querySelector('[role=tab][aria-selected=true] .home__tab-title > span')?.textContent ?? '';
@@ -37,11 +37,7 @@ describe('home screen', () => {
 
     await page.getByRole('tab', { name: '我的' }).tap();
     await settle(page);
-    expect(await page.evaluate(() => (window as unknown as { __selected: string[] }).__selected)).toEqual([
-      '我的',
-      '专注番茄',
-      '我的',
-    ]);
+    expect(await page.evaluate(() => window.__selected)).toEqual(['我的', '专注番茄', '我的']);
     const row = await page.getByText('意见反馈').boundingBox();
     expect(row!.x).toBeGreaterThan(0);
     expect(row!.x + row!.width).toBeLessThan(390);

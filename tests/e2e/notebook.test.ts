@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
+import { quizFigures } from './steps';
 import { answersOf, bank, wrongOf, type Question } from './question_bank';
 
 useBrowser();
@@ -14,9 +15,9 @@ const slotOf = (question: Question, text: string) => answersOf(question).indexOf
 const GREEN = 'rgb(128, 219, 149)';
 const RED = 'rgb(238, 133, 133)';
 
+/** The quiz tab's figures and the notebook's count of entries. */
 const figures = async (page: Page) => [
-  await page.getByTestId('answered-count').textContent(),
-  await page.getByTestId('accuracy').textContent(),
+  ...(await quizFigures(page)),
   await page.getByTestId('notebook-entry-count').textContent(),
 ];
 const cards = (page: Page) => page.getByTestId('notebook-card');
