@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { readStore } from '../support/store';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
-import { face, focusCounts, onSessionScreen, startSession } from './steps';
+import { face, focusCounts, focusTab, onSessionScreen, startSession, tap } from './steps';
 
 useBrowser();
 
 describe('focus timer', () => {
   it('counts down, pauses and continues, catches up after a sleep and finishes by itself', async () => {
     const { page, screenshot } = await openApp({ clock: true });
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     // From here the test clock moves only when told, so a slow machine cannot let a second pass
     // unseen. A paused clock stops the actionability checks' animation frames too: taps are forced.
     await pauseClock(page);
@@ -59,17 +58,14 @@ describe('focus timer', () => {
     await settle(page);
     expect(await focusCounts(page)).toEqual(['0', '未完成次数：1次']);
 
-    await page.getByRole('button', { name: '开始专注' }).tap();
-    await settle(page);
+    await tap(page, '开始专注');
     await page.clock.runFor(3000);
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
+    await tap(page, '返回');
     expect(await onSessionScreen(page)).toBe(0);
     expect(await focusCounts(page)).toEqual(['0', '未完成次数：1次']);
 
     await page.reload();
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     await expect.poll(() => focusCounts(page)).toEqual(['0', '未完成次数：1次']);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, setHidden, settle, useBrowser } from './harness';
-import { quizFigures, tap } from './steps';
+import { focusTab, quizFigures, tap } from './steps';
 import { bank, wrongOf } from './question_bank';
 
 useBrowser();
@@ -81,8 +81,7 @@ describe('a store that refuses writes for a while', () => {
 
   it('keeps a focus session ended early while it refused writes ended', async () => {
     const { page } = await openOnRefusingStore();
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     await tap(page, '开始专注');
     await setFull(page, true);
     await tap(page, '提前结束');
@@ -91,8 +90,7 @@ describe('a store that refuses writes for a while', () => {
     await setHidden(page, false);
 
     await reload(page);
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     await expect.poll(() => page.getByTestId('unfinish-count').textContent()).toBe('未完成次数：1次');
     await settle(page);
     expect(await page.getByRole('button', { name: '提前结束' }).count()).toBe(0);

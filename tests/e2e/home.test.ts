@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useBrowser } from './harness';
+import { focusTab } from './steps';
 
 useBrowser();
 
@@ -43,8 +44,7 @@ describe('home screen', () => {
     expect(row!.x + row!.width).toBeLessThan(390);
     await screenshot('home-mine-tab');
 
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     expect(await selectedTab(page)).toBe('专注番茄');
     await expect.poll(() => page.getByAltText('专注番茄').isVisible()).toBe(true);
     await screenshot('home-clock-tab');

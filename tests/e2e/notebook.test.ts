@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
-import { quizFigures } from './steps';
 import { answersOf, bank, wrongOf, type Question } from './question_bank';
+import { quizFigures } from './steps';
 
 useBrowser();
 

@@ -60,8 +60,7 @@ describe('daily quiz', () => {
     await page.clock.runFor(2000);
     await expect.poll(() => page.getByText('第3题:').count()).toBe(1);
     await page.clock.resume();
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
+    await tap(page, '返回');
     expect(await quizFigures(page)).toEqual(['2', '50%']);
     await screenshot('quiz-tab-after-two');
 
@@ -143,8 +142,7 @@ describe('daily quiz', () => {
       '返回',
     ]);
     await screenshot('quiz-category-finished-installed-ios');
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
+    await tap(page, '返回');
     await expect.poll(() => page.getByRole('tab', { name: '每日答题' }).isVisible()).toBe(true);
   });
 

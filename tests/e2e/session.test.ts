@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, setHidden, settle, useBrowser } from './harness';
-import { face, focusTab, onSessionScreen, startSession, stored } from './steps';
+import { face, focusTab, onSessionScreen, startSession, stored, tap } from './steps';
 
 useBrowser();
 
@@ -118,10 +118,8 @@ describe('a focus session through a phone day', () => {
     await page.getByRole('button', { name: '暂停' }).tap();
     await page.clock.runFor(60_000);
     await page.getByRole('button', { name: '继续' }).tap();
-    await page.getByRole('button', { name: '提前结束' }).tap();
-    await settle(page);
-    await page.getByRole('button', { name: '开始专注' }).tap();
-    await settle(page);
+    await tap(page, '提前结束');
+    await tap(page, '开始专注');
     await page.goBack();
     await settle(page);
 

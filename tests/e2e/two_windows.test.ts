@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { historyToday, openApp, useBrowser } from './harness';
-import { endOneEarly, focusTab, quizFigures, stored, tap } from './steps';
 import { bank } from './question_bank';
+import { endOneEarly, focusTab, quizFigures, stored, tap } from './steps';
 
 useBrowser();
 
