@@ -39,16 +39,16 @@ export const placeOfTitle = new Map(
 );
 
 export const isCount = (text: string) => /^\d+$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER;
-export const isTracked = (key: string) => /^(quiz_progress_\w+|quiz_correct_count|clock_\w+)$/.test(key);
+const isTracked = (key: string) => /^(quiz_progress_\w+|quiz_correct_count|clock_\w+)$/.test(key);
 /** The kept session's keys are whole numbers too, but they fall back to 0 when the session ends. */
-export const mayFall = (key: string) => key.startsWith('clock_session_');
-export const sumOf = (store: Record<string, string>, prefix: string) =>
+const mayFall = (key: string) => key.startsWith('clock_session_');
+const sumOf = (store: Record<string, string>, prefix: string) =>
   Object.entries(store)
     .filter(([key]) => key.startsWith(prefix))
     .reduce((sum, [, text]) => sum + (isCount(text) ? Number(text) : 0), 0);
 
 /** The quiz tab's figures for what the store holds: answered total and accuracy. */
-export function expectedFigures(store: Record<string, string>): [string, string] {
+function expectedFigures(store: Record<string, string>): [string, string] {
   const answered = sumOf(store, 'quiz_progress_');
   const correct = sumOf(store, 'quiz_correct_count');
   if (answered < 1) return [String(answered), '--%'];
@@ -144,7 +144,7 @@ export async function settledFigures(
 }
 
 /** Closes the host's stand-in pages and interstitials, the one on top first. */
-export async function closeStandIns(page: Page) {
+async function closeStandIns(page: Page) {
   const closes = await page.locator('[data-stand-in] button').all();
   for (const close of closes.reverse()) await close.click({ timeout: 1000 });
 }

@@ -11,8 +11,7 @@ export interface Run {
 
 export type Step<R extends Run = Run> = (run: R, look: Look) => Promise<string>;
 
-export const between = (random: () => number, low: number, high: number) =>
-  Math.floor(low + random() * (high - low + 1));
+const between = (random: () => number, low: number, high: number) => Math.floor(low + random() * (high - low + 1));
 export const pick = <T>(random: () => number, items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 
 /** A user's pause between two inputs, on the page's clock. */
@@ -53,7 +52,7 @@ export async function tapAt(run: Run, x: number, y: number): Promise<void> {
  * A control to tap: the screen's own controls three times as often as the bottom tabs and the
  * back button, so that the run gets deep into screens rather than only between them.
  */
-export function pickControl(run: Run, look: Look): Control {
+function pickControl(run: Run, look: Look): Control {
   const weightOf = (control: Control) => (control.kind === 'own' ? 3 : 1);
   let at = run.random() * look.controls.reduce((sum, control) => sum + weightOf(control), 0);
   for (const control of look.controls) if ((at -= weightOf(control)) < 0) return control;

@@ -9,18 +9,18 @@ import { isCount, placeOfTitle, quizTabFigures, type Fault, type FigureCheck, ty
 import type { Look } from './in_page';
 import { breathe, nothingToTap, pick, STEP_TABLE, tapAt, type Run, type Step } from './steps';
 
-export const COUNT_KEY = /^(quiz_progress_\w+|quiz_correct_count|clock_(finish|unFinish)_count_\d{8})$/;
+const COUNT_KEY = /^(quiz_progress_\w+|quiz_correct_count|clock_(finish|unFinish)_count_\d{8})$/;
 export const ENDING_COUNT_KEY = /^clock_(finish|unFinish)_count_\d{8}$/;
-export const HELD_KEY = /^quiz_held_(\w+)$/;
+const HELD_KEY = /^quiz_held_(\w+)$/;
 /** Two windows' writes of one count that come to the test this close together (ms) were made at once. */
-export const AT_ONCE_MS = 250;
+const AT_ONCE_MS = 250;
 
 /** The store's number under `key`, 0 where it holds none. */
-export const storedCount = (store: Record<string, string>, key: string) =>
+const storedCount = (store: Record<string, string>, key: string) =>
   isCount(store[key] ?? '') ? Number(store[key]) : 0;
 
 /** One window's write of a count, with the text it saw there before, and when it came (the test's monotonic clock). */
-export interface CountWrite {
+interface CountWrite {
   key: string;
   before: string | null;
   page: Page;
@@ -68,7 +68,7 @@ export class Made {
   }
 }
 
-export function isRightHold(category: string, hold: StoredHold): boolean {
+function isRightHold(category: string, hold: StoredHold): boolean {
   const question = bank[category]?.[hold.position];
   return question !== undefined && answersOf(question)[hold.choice - 1] === question.right;
 }
@@ -116,7 +116,7 @@ export function answerFaults(store: Record<string, string>, made: Made): CountFa
 }
 
 /** A day's counts in the store: finished and ended early, or null where it holds neither. */
-export function dayCounts(look: Look, day: string): [number, number] | null {
+function dayCounts(look: Look, day: string): [number, number] | null {
   const texts = ['finish', 'unFinish'].map((outcome) => look.store[`clock_${outcome}_count_${day}`]);
   if (texts.every((text) => text === undefined)) return null;
   return texts.map((text) => (text !== undefined && isCount(text) ? Number(text) : 0)) as [number, number];
@@ -135,7 +135,7 @@ export const focusFigures =
     return faults.includes(null) ? null : faults[0]!;
   };
 
-export function focusFiguresOf(look: Look, day: string): Fault | null {
+function focusFiguresOf(look: Look, day: string): Fault | null {
   const [finished, unfinished] = dayCounts(look, day) ?? [0, 0];
   const holds = `the store holds ${finished} and ${unfinished} for ${day}`;
   if (look.layers === 1 && look.selectedTab === '专注番茄') {
@@ -153,7 +153,7 @@ export function focusFiguresOf(look: Look, day: string): Fault | null {
 }
 
 /** The question on the screen that takes input, which must be its category's next one in the store. */
-export function nextQuestionShown(look: Look): Fault | null {
+function nextQuestionShown(look: Look): Fault | null {
   const match = look.liveQuestion ? /^第(\d+)题:\s*([\s\S]*)$/.exec(look.liveQuestion) : null;
   // A card that matches no question of the bank is the position invariant's to name.
   const place = match ? placeOfTitle.get(match[2]!.trim()) : undefined;
@@ -226,7 +226,7 @@ export async function toFront(run: TwoWindowRun, window: AppWindow): Promise<voi
  * it, or as often stays visible beside it, as two windows on a desktop do. A closed window
  * is opened again.
  */
-export async function switchWindow(run: TwoWindowRun): Promise<string> {
+async function switchWindow(run: TwoWindowRun): Promise<string> {
   const from = run.front;
   const to = behindOf(run);
   const parts: string[] = [];
@@ -246,7 +246,7 @@ export async function switchWindow(run: TwoWindowRun): Promise<string> {
 }
 
 /** The window in front is closed (swiped away, or its tab closed); the other comes to the front. */
-export async function closeWindow(run: TwoWindowRun): Promise<string> {
+async function closeWindow(run: TwoWindowRun): Promise<string> {
   const closing = run.front;
   const other = behindOf(run);
   if (!other.page) return switchWindow(run);
@@ -258,13 +258,13 @@ export async function closeWindow(run: TwoWindowRun): Promise<string> {
 }
 
 /** The tabs that show stored figures. */
-export const FIGURE_TABS = ['每日答题', '专注番茄'];
+const FIGURE_TABS = ['每日答题', '专注番茄'];
 
 /**
  * A tap on a bottom tab that shows stored figures, where the tabs are: the random taps alone keep
  * to the quiz's many controls, and both windows should often show what the other changes.
  */
-export async function tapTab(run: TwoWindowRun, look: Look): Promise<string> {
+async function tapTab(run: TwoWindowRun, look: Look): Promise<string> {
   const tabs = look.controls.filter((control) => control.tab && FIGURE_TABS.includes(control.name));
   if (tabs.length === 0) return nothingToTap(run);
   const tab = pick(run.random, tabs);
