@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
 import { bank } from './question_bank';
+import { stored, tap } from './steps';
 
 useBrowser();
 
@@ -15,21 +16,16 @@ function suffix(back: number): string {
 }
 
 const todayLine = (page: Page) => page.getByTestId('today-line').innerText();
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-
 /** Answers the next kexue question right, as a person does, the verdict's 2 s run on the test clock. */
 async function answerKexueRight(page: Page, position: number) {
-  await page.getByRole('button', { name: '科学知识' }).tap();
-  await settle(page);
+  await tap(page, '科学知识');
   await expect.poll(() => page.getByText(`第${position + 1}题:`).count()).toBe(1);
   await pauseClock(page);
   await page.getByRole('button', { name: bank.kexue![position]!.right, exact: true }).tap({ force: true });
   await page.clock.runFor(2000);
   await expect.poll(() => page.getByText(`第${position + 2}题:`).count()).toBe(1);
   await page.clock.resume();
-  await page.getByRole('button', { name: '返回' }).tap();
-  await settle(page);
+  await tap(page, '返回');
 }
 
 async function openHistory(page: Page) {
@@ -105,8 +101,7 @@ describe('the answer history', () => {
     await page.getByLabel('提醒时间').fill('07:30');
     await expect.poll(() => stored(page, 'quiz_reminder_time')).toBe('450');
 
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
+    await tap(page, '返回');
     expect(await todayLine(page)).toBe('今日 0/20');
   });
 

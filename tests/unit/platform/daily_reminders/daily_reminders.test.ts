@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '@/platform/debug_log';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReminderPlugin } from '@/platform/daily_reminders/definitions';
 import { NativeDailyReminders } from '@/platform/daily_reminders/native_reminders';
 import { WebDailyReminders } from '@/platform/daily_reminders/web_reminders';
+import { useDebugLogLines } from '../../support/debug_log_lines';
 
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
-});
+const logged = useDebugLogLines();
 
 /** The plugin as Android answers it, with the permission `display` and the calls made. */
 function plugin(display: string, after = display) {

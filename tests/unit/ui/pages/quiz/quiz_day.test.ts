@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '@/platform/debug_log';
 import type { DayChangeListener } from '@/platform/device/day_change';
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { IntPreferences } from '@/platform/store/preferences';
 import { goalOf, reminderMinutesOf, reminderTimes, minutesOfClockText, clockText } from '@/ui/pages/quiz/quiz_day';
 import { GOAL_MET_TEXT } from '@/ui/pages/quiz/quiz_day_steps';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
+import { useDebugLogLines } from '../../../support/debug_log_lines';
 import { memoryStore } from '../../../support/memory_store';
 
 const question = (title: string) => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right: 'A' });
@@ -18,8 +18,8 @@ const BANK = {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+useDebugLogLines();
 beforeEach(() => {
-  vi.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2027, 0, 13, 9, 30));
 });
@@ -147,23 +147,14 @@ describe("the day's answers", () => {
 
   it('keeps a count the store refused, and writes it at the next chance', async () => {
     const store = memoryStore();
-    const full = { on: false };
-    const backend = store.window();
-    const refusing: PreferencesBackend = {
-      ...backend,
-      set: async (key, value) => {
-        if (full.on) throw new Error('QuotaExceededError');
-        await backend.set(key, value);
-      },
-    };
-    const prefs = new IntPreferences(refusing);
+    const { prefs, failing } = store;
     const { logic, day } = await quizOn(prefs);
-    full.on = true;
+    failing.full = true;
     answerGuwen(logic, [true]);
     await settle();
     expect(day.answers.value.answered).toBe(1);
     expect(store.data.get('quiz_day_answered_20270113')).toBeUndefined();
-    full.on = false;
+    failing.full = false;
     prefs.writeWaiting();
     await settle();
     expect(store.data.get('quiz_day_answered_20270113')).toBe('1');
