@@ -153,6 +153,8 @@ export interface Look {
   liveQuestion: string | null;
   /** The cells of today's row on the history screen that takes input, if it is the history screen. */
   historyToday: string[] | null;
+  /** The answer history, if it takes input: its last day's date suffix and row, and its category lines. */
+  answerHistory: { day: string; today: string[]; categories: string[] } | null;
   /** A focus session screen is open, on top or under another. */
   sessionScreen: boolean;
   drawn: Drawn;
@@ -185,7 +187,9 @@ export function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: 
     return text.trim();
   };
   const controls: Control[] = [];
-  for (const element of document.querySelectorAll<HTMLElement>('button, [role=tab], [role=button]')) {
+  for (const element of document.querySelectorAll<HTMLElement>(
+    'button, [role=tab], [role=button], [role=radio], [role=switch]',
+  )) {
     if (element.closest('[inert]') || (element as HTMLButtonElement).disabled) continue;
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
@@ -199,7 +203,10 @@ export function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: 
   }
   const text = (testId: string) => document.querySelector(`[data-testid=${testId}]`)?.textContent?.trim() ?? '';
   const now = new Date();
-  const historyRow = document.querySelector('.route-layer:not([inert]) .day-chart__table tbody tr:last-child');
+  const historyRow = document.querySelector('.route-layer:not([inert]) .history .day-chart__table tbody tr:last-child');
+  const answers = document.querySelector('.route-layer:not([inert]) .quiz-history');
+  const cellsOf = (row: Element | null | undefined) =>
+    row ? [...row.querySelectorAll('td')].map((cell) => cell.textContent.trim()) : [];
   return {
     url: location.origin + location.pathname,
     store,
@@ -213,7 +220,12 @@ export function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: 
     today: String(now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate()),
     liveQuestion:
       document.querySelector('.route-layer:not([inert]) .quiz-detail__question')?.textContent.trim() ?? null,
-    historyToday: historyRow ? [...historyRow.querySelectorAll('td')].map((cell) => cell.textContent.trim()) : null,
+    historyToday: historyRow ? cellsOf(historyRow) : null,
+    answerHistory: answers && {
+      day: [...answers.querySelectorAll('[data-day]')].at(-1)?.getAttribute('data-day') ?? '',
+      today: cellsOf(answers.querySelector('.day-chart__table tbody tr:last-child')),
+      categories: [...answers.querySelectorAll('[data-testid^=category-]')].map((line) => line.textContent.trim()),
+    },
     sessionScreen: document.querySelector('.clock-detail') !== null,
     drawn,
     controls,

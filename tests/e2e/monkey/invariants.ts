@@ -1,7 +1,15 @@
 // The invariants of the random-input run: what each says, and the checks that the test reads from its looks.
 import type { Page } from 'playwright-core';
 import { STORE_PREFIX } from '../../support/store';
-import { CORRECT_COUNT_KEY, PROGRESS_KEY_PREFIX } from '../../../src/ui/pages/quiz/quiz_keys';
+import { QUIZ_CATEGORIES, QUIZ_CATEGORY_NAMES } from '../../../src/ui/pages/quiz/quiz_categories';
+import {
+  categoryCountedKey,
+  categoryRightKey,
+  CORRECT_COUNT_KEY,
+  PROGRESS_KEY_PREFIX,
+  progressKey,
+  quizDayKeys,
+} from '../../../src/ui/pages/quiz/quiz_keys';
 import { settle } from '../harness';
 import { bank } from '../question_bank';
 import { lookAtPage, type Look } from './in_page';
@@ -21,6 +29,7 @@ export const INVARIANTS = {
   nothingAfterLeaving: 'a visit left by back counts nothing after its closing transition',
   finishTakesItsTime: 'a finish comes only after 25 minutes that could have run',
   figures: "the quiz tab's figures equal what the store holds",
+  answerHistory: "an open answer history's last day and category lines equal what the store holds",
   tabs: 'the bottom tabs still work at the end',
   // Two windows of one browser context, which share the store.
   addUp: 'the stored counts equal the answers and endings made in both windows together',
@@ -121,6 +130,45 @@ export function quizTabFigures(look: Look): Fault | null {
   return { invariant: 'figures', text };
 }
 
+/** A whole count the store holds under `key`, 0 where it holds none or no whole number. */
+const countOf = (store: Record<string, string>, key: string) => {
+  const text = store[key];
+  return text !== undefined && isCount(text) ? Number(text) : 0;
+};
+
+/**
+ * The answer history that takes input, if open: the row of its last day (the screen's today) says
+ * that day's right and wrong answers, and each category's line its position and share right.
+ */
+export function answerHistoryFigures(look: Look): Fault | null {
+  const shown = look.answerHistory;
+  if (!shown) return null;
+  const keys = quizDayKeys(shown.day);
+  const answered = countOf(look.store, keys.answered);
+  const right = countOf(look.store, keys.right);
+  const all = Math.max(answered, right);
+  const unknown = !(keys.answered in look.store) && !(keys.right in look.store);
+  const row = shown.today.join(' ');
+  if (row !== `${right}题 ${all - right}题` && !(unknown && ['无记录', '读取中'].includes(row)))
+    return { invariant: 'answerHistory', text: `${shown.day} is shown as ${row}, the store holds ${right} of ${all}` };
+  if (shown.categories.length === 0) return null;
+  for (const [at, category] of QUIZ_CATEGORIES.entries()) {
+    const position = countOf(look.store, progressKey(category));
+    const counted = Math.min(countOf(look.store, categoryCountedKey(category)), position);
+    const share =
+      counted === 0
+        ? '--'
+        : String(Math.floor((100 * Math.min(countOf(look.store, categoryRightKey(category)), counted)) / counted));
+    const expected = `${QUIZ_CATEGORY_NAMES[category]} ${position} 题 · 正确率 ${share}%`;
+    if (shown.categories[at] !== expected)
+      return {
+        invariant: 'answerHistory',
+        text: `the history shows ${shown.categories[at]}, the store holds ${expected}`,
+      };
+  }
+  return null;
+}
+
 /**
  * The figures of `checks` must come to equal the store's; right after a load they wait for the bank
  * and the store (real time), so they get up to two seconds. Returns the last look, with everything
@@ -129,7 +177,7 @@ export function quizTabFigures(look: Look): Fault | null {
 export async function settledFigures(
   page: Page,
   look: Look,
-  checks: readonly FigureCheck[] = [quizTabFigures],
+  checks: readonly FigureCheck[] = [quizTabFigures, answerHistoryFigures],
 ): Promise<{ look: Look; fault: Fault | null }> {
   for (let attempt = 0; ; attempt++) {
     const fault = checks.map((check) => check(look)).find((found) => found !== null) ?? null;

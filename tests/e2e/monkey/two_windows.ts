@@ -6,7 +6,15 @@ import { decodeHold, type StoredHold } from '../../../src/ui/pages/quiz/quiz_hel
 import { CORRECT_COUNT_KEY, HELD_KEY_PREFIX, PROGRESS_KEY_PREFIX } from '../../../src/ui/pages/quiz/quiz_keys';
 import { setHidden, type OpenApp } from '../harness';
 import { answersOf, bank } from '../question_bank';
-import { isCount, placeOfTitle, quizTabFigures, type Fault, type FigureCheck, type Invariant } from './invariants';
+import {
+  answerHistoryFigures,
+  isCount,
+  placeOfTitle,
+  quizTabFigures,
+  type Fault,
+  type FigureCheck,
+  type Invariant,
+} from './invariants';
 import type { Look } from './in_page';
 import { breathe, nothingToTap, pick, STEP_TABLE, tapAt, type Run, type Step } from './steps';
 
@@ -178,6 +186,7 @@ function nextQuestionShown(look: Look): Fault | null {
 /** What a window must show of the store once it has settled: the one in front, and one visible beside it. */
 export const shownChecks = (window: AppWindow): readonly FigureCheck[] => [
   quizTabFigures,
+  answerHistoryFigures,
   focusFigures(window.dayBefore),
   nextQuestionShown,
 ];

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { dailyReminders } from '@/platform/daily_reminders';
 import { dateSuffix, onDayChange, type DayChangeListener } from '@/platform/device/day_change';
 import { Controller } from '@/platform/navigation/registry';
@@ -75,6 +76,11 @@ export class QuizHistoryLogic extends Controller {
     this.whileOpen(
       this.collaborators.onDayChange((now) => void this.turnOver(now)),
       this.store.watch(() => void this.showFigures('cached')),
+      // This window's answers too: one whose verdict went after the history opened is recorded then.
+      watch(
+        () => [this.day.answers.value, ...QUIZ_CATEGORIES.map((category) => this.positions[category].value)],
+        () => void this.showFigures('cached'),
+      ),
     );
     await this.showFigures('cached');
   }

@@ -108,6 +108,15 @@ describe('the answer history screen', () => {
     otherWindow.add('quiz_day_answered_20270113', 2);
     await vi.waitFor(() => expect(state.days.value.at(-1)!.answers).toEqual({ answered: 2, right: 0 }));
 
+    // This window's own answer, recorded when its verdict has gone with the history already open.
+    store.prefs.add('quiz_day_right_20270113', 1);
+    store.prefs.add('quiz_day_answered_20270113', 1);
+    store.prefs.add('quiz_category_counted_kexue', 1);
+    quiz.state.progress.kexue.value = 5;
+    quiz.state.day.answers.value = { answered: 3, right: 1 };
+    await vi.waitFor(() => expect(state.days.value.at(-1)!.answers).toEqual({ answered: 3, right: 1 }));
+    expect(state.summary.value!.categories.kexue).toEqual({ answered: 5, counted: 5, right: 3 });
+
     logic.chooseGoal(30);
     logic.switchReminder(true);
     logic.chooseReminderTime('07:45');
