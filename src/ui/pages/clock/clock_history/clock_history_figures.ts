@@ -8,13 +8,16 @@ export interface DayCount {
 }
 
 /**
- * One day of the history. `count` is null for a day before the first day that holds a key: the
- * store knows nothing of it, so it is drawn empty. A day after that with no key counts 0 and 0.
+ * One day of a history. `count` is null for a day before the first day that holds a key: the
+ * store knows nothing of it, so it is drawn empty. A day after that with no key counts 0.
  */
-export interface HistoryDay {
+export interface Day<Count> {
   readonly date: Date;
-  readonly count: DayCount | null;
+  readonly count: Count | null;
 }
+
+/** One day of the focus history. */
+export type HistoryDay = Day<DayCount>;
 
 /** How many days the screen reads and can show. */
 export const HISTORY_DAYS = 30;
@@ -30,31 +33,42 @@ export function lastDays(today: Date, count: number): Date[] {
 }
 
 /**
- * The days as the history shows them, from what the store gave for each (null where it holds
- * neither key), oldest first: days before the first one with a key stay empty, later days
- * without a key count 0 and 0.
+ * The days as a history shows them, from what the store gave for each (null where it holds none
+ * of the day's keys), oldest first: days before the first one with a key stay empty, later days
+ * without a key count `zero`.
  */
-export function fillDays(dates: readonly Date[], stored: readonly (DayCount | null)[]): HistoryDay[] {
+export function fillDaysWith<Count>(
+  dates: readonly Date[],
+  stored: readonly (Count | null)[],
+  zero: Count,
+): Day<Count>[] {
   const first = stored.findIndex((count) => count !== null);
   return dates.map((date, index) => ({
     date,
-    count: first === -1 || index < first ? null : (stored[index] ?? { finished: 0, unfinished: 0 }),
+    count: first === -1 || index < first ? null : (stored[index] ?? zero),
   }));
 }
 
-const finishedOf = (day: HistoryDay) => day.count?.finished ?? 0;
+/** The focus history's days: a day without a key counts 0 and 0. */
+export const fillDays = (dates: readonly Date[], stored: readonly (DayCount | null)[]): HistoryDay[] =>
+  fillDaysWith(dates, stored, { finished: 0, unfinished: 0 });
 
 /**
- * Sessions finished this week, that is from Monday to today (the weekdays of the Chinese
+ * The total of `valueOf` this week, that is from Monday to today (the weekdays of the Chinese
  * calendar week), out of days that end with today.
  */
-export function weekFinished(days: readonly HistoryDay[], today: Date): number {
+export function weekTotal<Count>(days: readonly Day<Count>[], today: Date, valueOf: (count: Count) => number): number {
   const sinceMonday = (today.getDay() + 6) % 7;
   // Exact while the sum is a safe integer, as every stored count is; past that it stays at the largest one.
   return days
     .slice(-(sinceMonday + 1))
-    .reduce((total, day) => Math.min(total + finishedOf(day), Number.MAX_SAFE_INTEGER), 0);
+    .reduce((total, day) => Math.min(total + (day.count ? valueOf(day.count) : 0), Number.MAX_SAFE_INTEGER), 0);
 }
+
+const finishedOf = (count: DayCount) => count.finished;
+
+/** Sessions finished this week. */
+export const weekFinished = (days: readonly HistoryDay[], today: Date) => weekTotal(days, today, finishedOf);
 
 export interface Streak {
   /** Consecutive days with at least one finished session. */
@@ -74,12 +88,16 @@ export function currentStreak(finishedNewestFirst: readonly number[]): Streak {
   return { days: end - start, complete: end < finishedNewestFirst.length };
 }
 
-/** The day with the most finished sessions, the latest of equals; null when none was finished. */
-export function bestDay(days: readonly HistoryDay[]): HistoryDay | null {
-  let best: HistoryDay | null = null;
-  for (const day of days) if (finishedOf(day) >= 1 && finishedOf(day) >= (best ? finishedOf(best) : 0)) best = day;
+/** The day with the most of `valueOf`, the latest of equals; null when no day has any. */
+export function bestDayBy<Count>(days: readonly Day<Count>[], valueOf: (count: Count) => number): Day<Count> | null {
+  const of = (day: Day<Count>) => (day.count ? valueOf(day.count) : 0);
+  let best: Day<Count> | null = null;
+  for (const day of days) if (of(day) >= 1 && of(day) >= (best ? of(best) : 0)) best = day;
   return best;
 }
+
+/** The day with the most finished sessions. */
+export const bestDay = (days: readonly HistoryDay[]) => bestDayBy(days, finishedOf);
 
 /** The chart's two bars of a day: sessions finished, in green, and ended early. */
 export const HISTORY_SERIES: readonly ChartSeries[] = [

@@ -1,41 +1,22 @@
+import { bestDayBy, fillDaysWith, weekTotal, type Day } from '@/ui/pages/clock/clock_history/clock_history_figures';
 import type { ChartDay, ChartSeries } from '@/ui/widgets/day_chart_labels';
 import { QUIZ_CATEGORIES, QUIZ_CATEGORY_NAMES, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
 import type { DayAnswers } from '@/ui/pages/quiz/quiz_day';
 
-/**
- * One day of the answer history. `answers` is null for a day before the first day that holds a
- * count: nothing is known of it, so it is drawn empty. A later day without one counts 0.
- */
-export interface AnswerDay {
-  readonly date: Date;
-  readonly answers: DayAnswers | null;
-}
+/** One day of the answer history: its answers, or null before the first day that holds a count. */
+export type AnswerDay = Day<DayAnswers>;
 
-/** The days as the history shows them, from what the store gave for each, oldest first. */
-export function answerDays(dates: readonly Date[], stored: readonly (DayAnswers | null)[]): AnswerDay[] {
-  const first = stored.findIndex((answers) => answers !== null);
-  return dates.map((date, index) => ({
-    date,
-    answers: first === -1 || index < first ? null : (stored[index] ?? { answered: 0, right: 0 }),
-  }));
-}
+const answeredOf = (answers: DayAnswers) => answers.answered;
 
-const answeredOf = (day: AnswerDay) => day.answers?.answered ?? 0;
+/** The days as the history shows them, oldest first: a day without a count after the first one counts 0. */
+export const answerDays = (dates: readonly Date[], stored: readonly (DayAnswers | null)[]): AnswerDay[] =>
+  fillDaysWith(dates, stored, { answered: 0, right: 0 });
 
-/** Answers from Monday to today (the Chinese calendar week), out of days that end with today. */
-export function weekAnswered(days: readonly AnswerDay[], today: Date): number {
-  const sinceMonday = (today.getDay() + 6) % 7;
-  return days
-    .slice(-(sinceMonday + 1))
-    .reduce((total, day) => Math.min(total + answeredOf(day), Number.MAX_SAFE_INTEGER), 0);
-}
+/** Answers from Monday to today. */
+export const weekAnswered = (days: readonly AnswerDay[], today: Date) => weekTotal(days, today, answeredOf);
 
 /** The day with the most answers, the latest of equals; null when none had any. */
-export function bestAnswerDay(days: readonly AnswerDay[]): AnswerDay | null {
-  let best: AnswerDay | null = null;
-  for (const day of days) if (answeredOf(day) >= 1 && answeredOf(day) >= (best ? answeredOf(best) : 0)) best = day;
-  return best;
-}
+export const bestAnswerDay = (days: readonly AnswerDay[]) => bestDayBy(days, answeredOf);
 
 /** The chart's two bars of a day: right answers in green, wrong ones beside them. */
 export const ANSWER_SERIES: readonly ChartSeries[] = [
@@ -45,10 +26,7 @@ export const ANSWER_SERIES: readonly ChartSeries[] = [
 
 /** The days as the chart draws them, in the order of `ANSWER_SERIES`. */
 export function answerChartDays(days: readonly AnswerDay[]): ChartDay[] {
-  return days.map(({ date, answers }) => ({
-    date,
-    values: answers && [answers.right, answers.answered - answers.right],
-  }));
+  return days.map(({ date, count }) => ({ date, values: count && [count.right, count.answered - count.right] }));
 }
 
 /** A category's quiz answers: all of them (its position), and those counted with their right ones. */

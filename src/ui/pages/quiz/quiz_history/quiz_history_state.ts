@@ -24,6 +24,6 @@ export class QuizHistoryState {
 
   constructor(today: Date) {
     this.today = shallowRef(today);
-    this.days.value = lastDays(today, HISTORY_DAYS).map((date) => ({ date, answers: null }));
+    this.days.value = lastDays(today, HISTORY_DAYS).map((date) => ({ date, count: null }));
   }
 }

@@ -22,7 +22,7 @@ describe('the answer days', () => {
 
   it('leaves the days before the first count empty and counts later days without one as 0', () => {
     const days = answerDays(dates, [null, { answered: 3, right: 1 }, null, { answered: 2, right: 2 }, null]);
-    expect(days.map((day) => day.answers)).toEqual([
+    expect(days.map((day) => day.count)).toEqual([
       null,
       { answered: 3, right: 1 },
       { answered: 0, right: 0 },
@@ -97,7 +97,7 @@ describe('the answer history screen', () => {
     });
     await logic.onInit();
     const state = logic.state;
-    expect(state.days.value.slice(-2).map((day) => day.answers)).toEqual([
+    expect(state.days.value.slice(-2).map((day) => day.count)).toEqual([
       { answered: 4, right: 3 },
       { answered: 0, right: 0 },
     ]);
@@ -106,7 +106,7 @@ describe('the answer history screen', () => {
     const otherWindow = new IntPreferences(store.window());
     await otherWindow.load(['quiz_day_answered_20270113']);
     otherWindow.add('quiz_day_answered_20270113', 2);
-    await vi.waitFor(() => expect(state.days.value.at(-1)!.answers).toEqual({ answered: 2, right: 0 }));
+    await vi.waitFor(() => expect(state.days.value.at(-1)!.count).toEqual({ answered: 2, right: 0 }));
 
     // This window's own answer, recorded when its verdict has gone with the history already open.
     store.prefs.add('quiz_day_right_20270113', 1);
@@ -114,7 +114,7 @@ describe('the answer history screen', () => {
     store.prefs.add('quiz_category_counted_kexue', 1);
     quiz.state.progress.kexue.value = 5;
     quiz.state.day.answers.value = { answered: 3, right: 1 };
-    await vi.waitFor(() => expect(state.days.value.at(-1)!.answers).toEqual({ answered: 3, right: 1 }));
+    await vi.waitFor(() => expect(state.days.value.at(-1)!.count).toEqual({ answered: 3, right: 1 }));
     expect(state.summary.value!.categories.kexue).toEqual({ answered: 5, counted: 5, right: 3 });
 
     logic.chooseGoal(30);
