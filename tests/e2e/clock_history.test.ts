@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, setHidden, settle, useBrowser } from './harness';
-import { focusTab, tap } from './steps';
+import { focusTab, HISTORY_TODAY as TODAY, historyDay as suffix, tap } from './steps';
 
 useBrowser();
-
-// A Wednesday: this week began on Monday 2 March, and the last 30 days reach back into February.
-const TODAY = '2026-03-04T10:00:00+08:00';
-
-const pad = (value: number) => String(value).padStart(2, '0');
-/** The key suffix of the day `back` days before 4 March 2026. */
-function suffix(back: number): string {
-  const date = new Date(2026, 2, 4 - back);
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
-}
 
 /** Finished and unfinished counts by days back; yesterday has no keys at all. */
 const COUNTS: Record<number, [number, number]> = { 0: [2, 1], 2: [4, 0], 3: [1, 2], 22: [9, 3] };

@@ -2,18 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
 import { bank } from './question_bank';
-import { stored, tap } from './steps';
+import { HISTORY_TODAY as TODAY, historyDay as suffix, stored, tap } from './steps';
 
 useBrowser();
 
-// A Wednesday: this week began on Monday 2 March.
-const TODAY = '2026-03-04T10:00:00+08:00';
 const pad = (value: number) => String(value).padStart(2, '0');
-/** The key suffix of the day `back` days before 4 March 2026. */
-function suffix(back: number): string {
-  const date = new Date(2026, 2, 4 - back);
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
-}
 
 const todayLine = (page: Page) => page.getByTestId('today-line').innerText();
 /** Answers the next kexue question right, as a person does, the verdict's 2 s run on the test clock. */

@@ -56,3 +56,13 @@ export async function endOneEarly(page: Page) {
   await tap(page, '开始专注');
   await tap(page, '提前结束');
 }
+
+/** The histories' tests' today: a Wednesday, this week began on Monday 2 March, the last 30 days reach back into February. */
+export const HISTORY_TODAY = '2026-03-04T10:00:00+08:00';
+
+/** The day-key suffix (YYYYMMDD) of the day `back` days before the histories' today. */
+export function historyDay(back: number): string {
+  const date = new Date(2026, 2, 4 - back);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+}
