@@ -20,7 +20,7 @@ export const bestAnswerDay = (days: readonly AnswerDay[]) => bestDayBy(days, ans
 
 /** The chart's two bars of a day: right answers in green, wrong ones beside them. */
 export const ANSWER_SERIES: readonly ChartSeries[] = [
-  { key: 'right', name: '答对', barColor: '#27901d', figureColor: '#27901d' },
+  { key: 'right', name: '答对', barColor: '#27901d', figureColor: '#1e7a16' },
   { key: 'wrong', name: '答错', barColor: '#e39a8f', figureColor: '#b2473a' },
 ];
 

@@ -384,6 +384,7 @@ describe("the quiz tab's taps", () => {
   it.each([
     ['a category tile', (logic: QuizLogic) => logic.openCategory('kexue'), '/quizPage/kexue'],
     ['错题本 ›', (logic: QuizLogic) => logic.openNotebook(), '/quizNotebook'],
+    ['今日 N/G', (logic: QuizLogic) => logic.openHistory(), '/quizHistory'],
   ])('%s opens its screen', (_tap, tap, route) => {
     const pushed: string[] = [];
     const never = () => new Promise<never>(() => {});
