@@ -74,14 +74,14 @@ describe('the reminders in a browser', () => {
   it('cannot schedule; a page recorder hears what would be scheduled', async () => {
     const invoke = vi.fn(async () => {});
     const reminders = new WebDailyReminders({ invoke });
-    await reminders.replace(days(14, 15), true);
+    await reminders.replace(days(14, 15));
     expect(reminders.canSchedule).toBe(false);
     expect(invoke).toHaveBeenCalledWith('dailyReminders.replace', { at: days(14, 15).map((day) => day.getTime()) });
   });
 
-  it('does nothing without a recorder, and logs a recorder that fails', async () => {
-    await expect(new WebDailyReminders(undefined).replace(days(14), true)).resolves.toBeUndefined();
-    await new WebDailyReminders({ invoke: async () => Promise.reject(new Error('gone')) }).replace(days(14), true);
-    expect(logged).toEqual([expect.stringContaining('gone')]);
+  it('without a recorder logs what it would schedule, and logs a recorder that fails', async () => {
+    await expect(new WebDailyReminders(undefined).replace(days(14))).resolves.toBeUndefined();
+    await new WebDailyReminders({ invoke: async () => Promise.reject(new Error('gone')) }).replace(days(14));
+    expect(logged).toEqual([expect.stringContaining(String(days(14)[0]!.getTime())), expect.stringContaining('gone')]);
   });
 });
