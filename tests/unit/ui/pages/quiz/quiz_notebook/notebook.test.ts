@@ -246,7 +246,6 @@ async function openedWithExplanationsOnTheirWay() {
     quizLogic,
     explanations: { load: () => new Promise((resolve) => (arrive = resolve)), forget },
     push: vi.fn(),
-    ...stillDay(),
     whenIdle: vi.fn(),
   });
   notebook.onInit();
@@ -268,7 +267,6 @@ describe('the notebook screen', () => {
         forget: vi.fn(),
       },
       push: vi.fn(),
-      ...stillDay(),
       whenIdle: (task) => idle.push(task),
     });
     notebook.onInit();
@@ -461,13 +459,25 @@ describe('the notebook over whatever the store holds', () => {
   });
 });
 
+describe('a reading of the notebook overtaken by an answer', () => {
+  it('never writes a count short of an entry kept between its two steps', async () => {
+    const { logic, data } = await quizWith();
+    await settle();
+    const reading = logic.wrongAnswers(true);
+    await Promise.resolve();
+    logic.answerQuiz('kexue', 0, 'C');
+    expect(places(await reading)).toEqual(['kexue[0]']);
+    await settle();
+    expect([data.get('quiz_wrong_count'), logic.state.wrongCount.value]).toEqual(['1', 1]);
+  });
+});
+
 describe('an open notebook follows the store', () => {
   function notebookOn(quizLogic: QuizLogic) {
     const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
       quizLogic,
       explanations: { load: async () => readExplanations({}), forget: vi.fn() },
       push: vi.fn(),
-      ...stillDay(),
       whenIdle: (task) => task(),
     });
     notebook.onInit();
