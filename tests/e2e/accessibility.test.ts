@@ -98,6 +98,7 @@ describe('focus order', () => {
   it('follows the screen: the page from top to bottom and left to right, then the tabs', async () => {
     const { page } = await openApp();
     expect(await tabOrder(page)).toEqual([
+      '今日 0/10',
       '错题本 0 ›',
       '古文经典',
       '生活常识',
