@@ -63,6 +63,20 @@ describe('the daily goal on the quiz tab', () => {
     await expect.poll(() => todayLine(page)).toBe('今日 6/5');
     expect(await page.getByText('今日目标完成').count()).toBe(0);
   });
+
+  it('turns over at local midnight while open', async () => {
+    const { page } = await openApp({
+      clock: true,
+      clockTime: '2026-03-04T23:59:30+08:00',
+      storage: { [`quiz_day_answered_${suffix(0)}`]: '3', [`quiz_day_met_${suffix(1)}`]: '1' },
+    });
+    await expect.poll(() => todayLine(page)).toBe('今日 3/10');
+    expect(await page.getByTestId('day-streak').innerText()).toBe('连续 1 天');
+    await page.clock.runFor(60_000);
+    await expect.poll(() => todayLine(page)).toBe('今日 0/10');
+    // Yesterday's row was held until the 4th ended; the 4th missed its goal.
+    expect(await page.getByTestId('day-streak').count()).toBe(0);
+  });
 });
 
 describe('the answer history', () => {
