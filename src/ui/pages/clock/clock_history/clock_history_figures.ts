@@ -110,16 +110,6 @@ export function chartDays(days: readonly HistoryDay[]): ChartDay[] {
   return days.map(({ date, count }) => ({ date, values: count && [count.finished, count.unfinished] }));
 }
 
-/** A tile's figure: the number, or a dash while it is not known yet. */
-export function tileFigure(value: number | null | undefined): string {
-  return value === null || value === undefined ? '–' : String(value);
-}
-
-/** A tile figure's size as it grows longer, so a very large count still fits its tile; null for the usual size. */
-export function figureSize(text: string): 'wide' | 'long' | null {
-  return text.length > 7 ? 'long' : text.length > 4 ? 'wide' : null;
-}
-
 /** The best day's tile: its figure, and the note under it (its date, "暂无" when none; nothing while not known). */
 export function bestDayTile(summary: HistorySummary | null, today: Date): { figure: string; note: string } {
   if (summary === null) return { figure: '–', note: '' };

@@ -4,12 +4,11 @@ import { dateSuffix, dayChangeSource } from '@/platform/device/day_change';
 import {
   bestDayTile,
   currentStreak,
-  figureSize,
   fillDays,
   lastDays,
-  tileFigure,
   type DayCount,
 } from '@/ui/pages/clock/clock_history/clock_history_figures';
+import { figureSize, tileFigure } from '@/ui/widgets/history_tile_figures';
 import { ClockHistoryLogic } from '@/ui/pages/clock/clock_history/clock_history_logic';
 import { ClockHistoryState } from '@/ui/pages/clock/clock_history/clock_history_state';
 import { localDate } from '../../../../support/local_date';
