@@ -48,6 +48,10 @@ export class RouteConfig {
           PagePlaceholder,
         ),
       },
+      {
+        name: RouteNames.backup,
+        page: lazyPage(RouteNames.backup, () => import('@/ui/pages/backup/backup_view.vue'), PagePlaceholder),
+      },
     ];
     return pages;
   }

@@ -7,6 +7,8 @@ export const RouteNames = {
   /** The wrong-answer notebook, and a practice round over its questions. */
   quizNotebook: '/quizNotebook',
   quizPractice: '/quizPractice',
+  /** Backing up the app's data to a file and restoring it. */
+  backup: '/backup',
   /** The question screen of one quiz category. */
   quizPage: (category: string) => `/quizPage/${encodeURIComponent(category)}`,
 } as const;

@@ -29,10 +29,10 @@ import {
 } from './quiz_notebook/wrong_answers';
 import type { HeldAnswer, QuizState } from './quiz_state';
 
-const CORRECT_COUNT_KEY = 'quiz_correct_count';
-const PROGRESS_KEY_PREFIX = 'quiz_progress_';
+export const CORRECT_COUNT_KEY = 'quiz_correct_count';
+export const PROGRESS_KEY_PREFIX = 'quiz_progress_';
 /** Per category, the answer whose verdict is up (quiz_held_answer.ts says how it is kept). */
-const HELD_KEY_PREFIX = 'quiz_held_';
+export const HELD_KEY_PREFIX = 'quiz_held_';
 
 const progressKey = (category: QuizCategory) => `${PROGRESS_KEY_PREFIX}${category}`;
 const heldKey = (category: QuizCategory) => `${HELD_KEY_PREFIX}${category}`;

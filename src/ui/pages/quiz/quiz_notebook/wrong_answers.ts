@@ -10,7 +10,7 @@ import { QUIZ_CATEGORIES, type QuizCategory } from '@/ui/pages/quiz/quiz_categor
  * `slot` (1 to 4) is the answer that was chosen (a1 to a4) and `order` tells newer from older
  * entries. 0 or absent: not in the notebook.
  */
-const WRONG_KEY_PREFIX = 'quiz_wrong_';
+export const WRONG_KEY_PREFIX = 'quiz_wrong_';
 /** The last order handed out: it only grows. */
 export const WRONG_ORDER_KEY = 'quiz_wrong_order';
 /** How many questions the notebook holds, so the quiz tab can show it without reading every entry. */
