@@ -87,7 +87,7 @@ export const SAID = {
   undone: '已撤销恢复',
   exportFailed: '导出失败，请再试一次',
   writeFailed: '无法恢复：存储写入失败，数据保持原样',
-  writeFailedLeft: '无法恢复：存储写入失败，下次启动时会把数据复原',
+  writeFailedLeft: '无法恢复：存储写入中断，下次启动时会完成这次恢复或复原原来的数据',
   undoFailed: '撤销失败，数据保持原样',
 } as const;
 
