@@ -65,7 +65,8 @@ function shown(text: string): string {
 
 /** What a value is checked against besides its key: today's date and the question bank. */
 export interface CheckContext {
-  readonly today: Date;
+  /** Today, after whose next day no date may lie; null for values the app kept itself, whatever the clock says now. */
+  readonly today: Date | null;
   /** How many questions the bank holds in a list; null where the bank could not be read. */
   readonly questionCount: ((list: string) => number) | null;
 }
@@ -94,13 +95,13 @@ export function refusalOfValue(key: string, text: unknown, context: CheckContext
   }
   const value = Number(text);
   if (value > kept.largest) return REFUSALS.absurd(key, text);
-  const limit = afterTomorrow(context.today);
-  if (kept.day !== undefined) {
-    if (!realDate(kept.day)) return REFUSALS.noDate(key);
+  if (kept.day !== undefined && !realDate(kept.day)) return REFUSALS.noDate(key);
+  if (context.today) {
+    const limit = afterTomorrow(context.today);
     const tomorrow = new Date(limit.getFullYear(), limit.getMonth(), limit.getDate() - 1);
-    if (kept.day > dateSuffix(tomorrow)) return REFUSALS.futureDate(key);
+    if (kept.day !== undefined && kept.day > dateSuffix(tomorrow)) return REFUSALS.futureDate(key);
+    if (kept.instant && value >= limit.getTime()) return REFUSALS.futureInstant(key);
   }
-  if (kept.instant && value >= limit.getTime()) return REFUSALS.futureInstant(key);
   if (kept.question) {
     if (!context.questionCount) return REFUSALS.noBank;
     if (kept.question.index >= context.questionCount(kept.question.list)) return REFUSALS.unknownQuestion(key);

@@ -75,6 +75,24 @@ interface Target {
   readonly alsoRemove?: readonly string[];
 }
 
+/**
+ * How the app's own values are judged, in a backup and in the values kept for the undo: as a
+ * restore would, but neither against today (the clock may have been set back since a day was
+ * counted) nor against the bank (an entry is only ever made for a question the bank holds).
+ */
+const OWN_VALUES: CheckContext = { today: null, questionCount: () => Infinity };
+
+/** The values a restore would take; one it would not (a text the app reads as absent) is logged and left out. */
+function ownValues(values: StoredValues): StoredValues {
+  const taken: Record<string, string> = {};
+  for (const [key, text] of Object.entries(values)) {
+    const refusal = refusalOfValue(key, text, OWN_VALUES);
+    if (refusal === null) taken[key] = text;
+    else debugLog(`backup: ${key} = ${JSON.stringify(text)} left out, a restore would not take it (${refusal})`);
+  }
+  return taken;
+}
+
 function sameValues(a: StoredValues, b: StoredValues): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
@@ -122,7 +140,7 @@ export class BackupLogic extends Controller {
   exportBackup(): Promise<void> {
     return this.step(SAID.exportFailed, async () => {
       const at = new Date();
-      const text = await backupText(await this.valuesToBackUp(at), { app: this.collaborators.appVersion, at });
+      const text = await backupText(await this.valuesToBackUp(), { app: this.collaborators.appVersion, at });
       const name = `kestrilla-backup-${dateSuffix(at)}.json`;
       if ((await this.collaborators.files.save({ name, mimeType: 'application/json', text })) === 'cancelled') return;
       await this.steps.run([LAST_BACKUP_KEY], (prefs) => prefs.setInt(LAST_BACKUP_KEY, at.getTime()));
@@ -135,7 +153,7 @@ export class BackupLogic extends Controller {
   exportRecords(): Promise<void> {
     return this.step(SAID.exportFailed, async () => {
       const today = new Date();
-      const text = recordsCsv(await this.valuesToBackUp(today), today);
+      const text = recordsCsv(await this.valuesToBackUp(), today);
       const name = `kestrilla-records-${dateSuffix(today)}.csv`;
       const saved = await this.collaborators.files.save({ name, mimeType: 'text/csv;charset=utf-8', text });
       if (saved === 'saved') this.collaborators.say(SAID.csvExported);
@@ -182,7 +200,7 @@ export class BackupLogic extends Controller {
       await this.replaceWith(async (before) => {
         // Already so: another window made this very restore a moment ago.
         if (sameValues(before, pending.values)) return null;
-        const kept = await backupText(before, { app: this.collaborators.appVersion, at: new Date() }, true);
+        const kept = await backupText(ownValues(before), { app: this.collaborators.appVersion, at: new Date() }, true);
         return { values: pending.values, alsoSet: { [UNDO_KEY]: kept } };
       });
       this.collaborators.say(SAID.restored);
@@ -195,8 +213,7 @@ export class BackupLogic extends Controller {
       await this.replaceWith(async () => {
         const text = await this.collaborators.store.get(UNDO_KEY);
         if (text === null) return null; // undone in another window meanwhile
-        // Values the app kept itself: the bank need not judge them again.
-        const checked = await checkBackup(text, { today: new Date(), questionCount: () => Infinity });
+        const checked = await checkBackup(text, OWN_VALUES);
         if ('refusal' in checked) throw new Error(`the values before the restore do not read back: ${checked.refusal}`);
         return { values: checked.backup.values, alsoRemove: [UNDO_KEY] };
       });
@@ -260,17 +277,9 @@ export class BackupLogic extends Controller {
     return values;
   }
 
-  /** The values a backup holds: those a restore would take (the notebook's bank aside); others are logged and left out. */
-  private async valuesToBackUp(today: Date): Promise<StoredValues> {
-    const values = await this.keptValues();
-    const context: CheckContext = { today, questionCount: () => Infinity };
-    for (const [key, text] of Object.entries(values)) {
-      const refusal = refusalOfValue(key, text, context);
-      if (refusal === null) continue;
-      debugLog(`backup: ${key} = ${JSON.stringify(text)} left out, a restore would not take it (${refusal})`);
-      delete values[key];
-    }
-    return values;
+  /** The values a backup holds. */
+  private async valuesToBackUp(): Promise<StoredValues> {
+    return ownValues(await this.keptValues());
   }
 
   private showLastBackup(): void {

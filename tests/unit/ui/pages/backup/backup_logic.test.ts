@@ -151,6 +151,23 @@ describe('the backup screen', () => {
     expect(appData(target.memory.contents())).toEqual(MONTH);
   });
 
+  it('keeps a day that the clock has since gone back behind, and leaves out a text the app reads as absent', async () => {
+    const target = screen({ ...MONTH, clock_finish_count_20990101: '1', quiz_wrong_order: 'x' });
+    await target.logic.exportBackup();
+    const values = (JSON.parse(target.saved[0]!.text) as { values: Record<string, string> }).values;
+    expect(values).toEqual({ ...MONTH, clock_finish_count_20990101: '1' });
+  });
+
+  it('an undo brings back every value the app could read before, whatever the clock says now', async () => {
+    const before = { ...OTHER, clock_finish_count_20990101: '1', quiz_wrong_order: 'x' };
+    const target = screen(before);
+    await restore(target, await backupText(MONTH, { app: '1.0.0', at: new Date() }));
+    expect(appData(target.memory.contents())).toEqual(MONTH);
+    await target.logic.undoRestore();
+    expect(target.state.message.value).toBeNull();
+    expect(target.memory.contents()).toEqual({ ...OTHER, clock_finish_count_20990101: '1' });
+  });
+
   it('a double tap runs one step', async () => {
     const target = screen(MONTH);
     await Promise.all([target.logic.exportBackup(), target.logic.exportBackup()]);
