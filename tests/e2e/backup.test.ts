@@ -73,16 +73,19 @@ async function openBackup(page: Page) {
   await settle(page);
 }
 
-/** Taps "导出备份" and gives the file downloaded. */
-async function exportBackup(page: Page): Promise<{ name: string; text: string }> {
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: /^导出备份/ }).tap(),
-  ]);
+/** Taps the control `name` and gives the file downloaded. */
+async function downloadFrom(page: Page, name: RegExp): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name }).tap()]);
   // The browser runs apart from the test: the file comes over as a stream.
   const chunks: Buffer[] = [];
   for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
-  return { name: download.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+  return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
+/** Taps "导出备份" and gives the file downloaded. */
+async function exportBackup(page: Page): Promise<{ name: string; text: string }> {
+  const { name, bytes } = await downloadFrom(page, /^导出备份/);
+  return { name, text: bytes.toString('utf8') };
 }
 
 async function pick(page: Page, text: string, name = 'kestrilla-backup-20270103.json') {
@@ -114,6 +117,16 @@ describe('backup and restore', () => {
     expect(parsed).toMatchObject({ format: 'kestrilla-backup', version: 1, app: '1.0.0', values: MONTH });
     await expect.poll(() => first.page.getByText(/^上次备份：2027-01-03 10:0\d$/).count()).toBe(1);
     await first.screenshot('backup-after-one');
+    const csv = await downloadFrom(first.page, /^导出记录（CSV）/);
+    expect(csv.name).toBe('kestrilla-records-20270103.csv');
+    expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = csv.bytes.toString('utf8').slice(1).split('\r\n');
+    expect([rows[0], rows[1], rows[27], rows.at(-2)]).toEqual([
+      '日期,完成专注（次）,未完成专注（次）',
+      '2026-12-05,3,1',
+      '2026-12-31,4,0',
+      '2027-01-03,2,1',
+    ]);
 
     const fresh = await openApp(opened());
     await openBackup(fresh.page);
