@@ -2,7 +2,7 @@ import { parse } from 'lossless-json';
 import { dateSuffix } from '@/platform/device/day_change';
 import type { KeptKey, KeptKeyRule } from '@/platform/store/kept_keys';
 import { clockKeptKey } from '@/ui/pages/clock/clock_keys';
-import { quizKeptKey } from '@/ui/pages/quiz/quiz_kept_keys';
+import { quizKeptKey } from '@/ui/pages/quiz/quiz_keys';
 import { isJsonObject } from '@/utils/json_shapes';
 
 /**
