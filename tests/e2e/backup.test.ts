@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readStore, type StoreEntries } from '../support/store';
 import { openApp, settle, useBrowser, type AppOptions } from './harness';
+import { focusCounts, focusTab, quizFigures, tap } from './steps';
 import { answersOf, bank, wrongOf, type Question } from './question_bank';
 
 useBrowser();
@@ -44,30 +45,18 @@ async function appData(page: Page): Promise<Record<string, string>> {
 
 /** What the quiz and focus tabs show, and the notebook's entries. */
 async function figures(page: Page) {
-  await page.getByRole('tab', { name: '每日答题' }).tap();
-  await settle(page);
-  const quiz = [
-    await page.getByTestId('answered-count').textContent(),
-    await page.getByTestId('accuracy').textContent(),
-    await page.getByTestId('notebook-entry-count').textContent(),
-  ];
-  await page.getByRole('button', { name: /^错题本/ }).tap();
-  await settle(page);
+  await tap(page, '每日答题', { role: 'tab' });
+  const quiz = [...(await quizFigures(page)), await page.getByTestId('notebook-entry-count').textContent()];
+  await tap(page, '错题本');
   const notebook = await page.getByTestId('notebook-card').count();
   await page.goBack();
   await settle(page);
-  await page.getByRole('tab', { name: '专注番茄' }).tap();
-  await settle(page);
-  const focus = [
-    await page.getByTestId('finish-count').textContent(),
-    await page.getByTestId('unfinish-count').textContent(),
-  ];
-  return { quiz, notebook, focus };
+  await focusTab(page);
+  return { quiz, notebook, focus: await focusCounts(page) };
 }
 
 async function openBackup(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).tap();
-  await settle(page);
+  await tap(page, '我的', { role: 'tab' });
   await page.getByRole('button', { name: '数据备份与恢复' }).tap();
   await page.getByRole('heading', { name: '数据备份与恢复' }).waitFor();
   await settle(page);

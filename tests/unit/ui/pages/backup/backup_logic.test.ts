@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { OutgoingFile } from '@/platform/files';
 import type { Keeping } from '@/platform/store/persistence';
-import { IntPreferences } from '@/platform/store/preferences';
 import { replaceAtomically } from '@/platform/store/replacement';
 import { backupText } from '@/ui/pages/backup/backup_file';
 import { LAST_BACKUP_KEY, PERSISTENCE_ASKED_KEY, UNDO_KEY } from '@/ui/pages/backup/backup_keys';
 import { BackupLogic, SAID, type BackupCollaborators } from '@/ui/pages/backup/backup_logic';
 import { BackupState } from '@/ui/pages/backup/backup_state';
-import { noOtherWindow, wholeMemoryStore } from '../../../support/whole_store';
+import { memoryStore } from '../../../support/memory_store';
 
 const MONTH = {
   quiz_progress_kexue: '5',
@@ -21,18 +20,15 @@ const OTHER = { quiz_progress_yishu: '1', clock_finish_count_20270101: '7' };
 
 /** The backup screen over a store of its own, with the files it hands out kept. */
 function screen(stored: Record<string, string> = {}, keeping: Keeping = 'kept') {
-  const memory = wholeMemoryStore(stored);
-  const prefs = new IntPreferences({
-    get: (key) => memory.store.get(key),
-    set: (key, value) => memory.store.set(key, value),
-  });
+  const memory = memoryStore(stored);
+  const { prefs } = memory;
   const saved: OutgoingFile[] = [];
   const said: string[] = [];
   const asked = { count: 0 };
   const collaborators: BackupCollaborators = {
-    store: memory.store,
+    store: memory.whole,
     obtainStore: () => Promise.resolve(prefs),
-    replace: (plan) => replaceAtomically(memory.store, plan, noOtherWindow),
+    replace: (plan) => replaceAtomically(memory.whole, plan, (_name, task) => task()),
     files: { save: (file) => (saved.push(file), Promise.resolve('saved')) },
     persistence: {
       keeping: () => Promise.resolve(keeping),
@@ -43,7 +39,8 @@ function screen(stored: Record<string, string> = {}, keeping: Keeping = 'kept') 
     say: (text) => said.push(text),
   };
   const logic = new BackupLogic(new BackupState(), collaborators);
-  return { logic, state: logic.state, memory, prefs, saved, said, asked };
+  const contents = () => Object.fromEntries(memory.data);
+  return { logic, state: logic.state, memory, contents, prefs, saved, said, asked };
 }
 
 const picked = (text: string) => ({ size: new TextEncoder().encode(text).length, text: () => Promise.resolve(text) });
@@ -71,7 +68,7 @@ describe('the backup screen', () => {
     await into.logic.pick(picked(from.saved[0]!.text));
     expect(into.state.pending.value?.summary).toBe('答题 5 题 · 错题 1 题 · 专注 3 次 · 2026-12-31 至 2027-01-02');
     await into.logic.confirmRestore();
-    expect(appData(into.memory.contents())).toEqual(MONTH);
+    expect(appData(into.contents())).toEqual(MONTH);
     expect(into.said).toEqual([SAID.restored]);
   });
 
@@ -82,7 +79,7 @@ describe('the backup screen', () => {
     const told: string[] = [];
     target.prefs.onChange((key) => told.push(key));
     await restore(target, file);
-    expect(appData(target.memory.contents())).toEqual({ ...MONTH, other_plugin_key: 'x' });
+    expect(appData(target.contents())).toEqual({ ...MONTH, other_plugin_key: 'x' });
     expect(told.sort()).toEqual(['quiz_progress_kexue', 'quiz_progress_yishu']);
     expect(target.prefs.getInt('quiz_progress_yishu')).toBeNull();
   });
@@ -92,7 +89,7 @@ describe('the backup screen', () => {
     await target.logic.pick(picked('{"format":"other"}'));
     expect(target.state.message.value).toEqual({ text: '无法恢复：这不是本应用的备份文件', failed: true });
     expect(target.state.pending.value).toBeNull();
-    expect(target.memory.writes.count).toBe(0);
+    expect(target.memory.written).toEqual([]);
   });
 
   it('a file over 5 MB is refused without being read', async () => {
@@ -108,19 +105,19 @@ describe('the backup screen', () => {
     await target.logic.pick(picked(await backupText(MONTH, { app: '1.0.0', at: new Date() })));
     target.logic.cancelRestore();
     await target.logic.confirmRestore();
-    expect(target.memory.contents()).toEqual(OTHER);
+    expect(target.contents()).toEqual(OTHER);
   });
 
   it('a store that refuses a write is put back, and the person is told', async () => {
     const target = screen(OTHER);
     await target.logic.pick(picked(await backupText(MONTH, { app: '1.0.0', at: new Date() })));
-    const set = target.memory.store.set.bind(target.memory.store);
-    target.memory.store.set = (key, value) => {
+    const set = target.memory.whole.set;
+    target.memory.whole.set = (key, value) => {
       if (key === 'quiz_wrong_kexue_1') throw new Error('the store is full');
       set(key, value);
     };
     await target.logic.confirmRestore();
-    expect(target.memory.contents()).toEqual(OTHER);
+    expect(target.contents()).toEqual(OTHER);
     expect(target.state.message.value).toEqual({ text: SAID.writeFailed, failed: true });
     expect(target.state.undoFrom.value).toBeNull();
   });
@@ -131,11 +128,11 @@ describe('the backup screen', () => {
     await restore(target, file);
     expect(target.state.undoFrom.value).not.toBeNull();
 
-    const restarted = screen(target.memory.contents());
+    const restarted = screen(target.contents());
     await restarted.logic.onInit();
     expect(restarted.state.undoFrom.value).not.toBeNull();
     await restarted.logic.undoRestore();
-    expect(restarted.memory.contents()).toEqual(OTHER);
+    expect(restarted.contents()).toEqual(OTHER);
     expect(restarted.memory.data.has(UNDO_KEY)).toBe(false);
     expect(restarted.state.undoFrom.value).toBeNull();
     expect(restarted.said).toEqual([SAID.undone]);
@@ -148,7 +145,7 @@ describe('the backup screen', () => {
     const undo = target.memory.data.get(UNDO_KEY);
     await restore(target, file);
     expect(target.memory.data.get(UNDO_KEY)).toBe(undo);
-    expect(appData(target.memory.contents())).toEqual(MONTH);
+    expect(appData(target.contents())).toEqual(MONTH);
   });
 
   it('keeps a day that the clock has since gone back behind, and leaves out a text the app reads as absent', async () => {
@@ -162,10 +159,10 @@ describe('the backup screen', () => {
     const before = { ...OTHER, clock_finish_count_20990101: '1', quiz_wrong_order: 'x' };
     const target = screen(before);
     await restore(target, await backupText(MONTH, { app: '1.0.0', at: new Date() }));
-    expect(appData(target.memory.contents())).toEqual(MONTH);
+    expect(appData(target.contents())).toEqual(MONTH);
     await target.logic.undoRestore();
     expect(target.state.message.value).toBeNull();
-    expect(target.memory.contents()).toEqual({ ...OTHER, clock_finish_count_20990101: '1' });
+    expect(target.contents()).toEqual({ ...OTHER, clock_finish_count_20990101: '1' });
   });
 
   it('a double tap runs one step', async () => {
@@ -190,7 +187,7 @@ describe('the backup screen', () => {
     const first = screen({}, keeping);
     await first.logic.onInit();
     expect(first.state.keeping.value).toBe(keeping);
-    const again = screen(first.memory.contents(), keeping);
+    const again = screen(first.contents(), keeping);
     await again.logic.onInit();
     expect(first.asked.count + again.asked.count).toBe(asks);
     expect(again.memory.data.has(PERSISTENCE_ASKED_KEY)).toBe(asks > 0);
