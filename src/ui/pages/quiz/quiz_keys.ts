@@ -1,6 +1,7 @@
 // Every key under which the quiz keeps something: the counts, each category's position and held
 // answer, and the wrong-answer notebook.
-import { LARGEST_COUNT, type KeptKey } from '@/platform/store/kept_keys';
+// Relative, not through the '@' alias: the browser tests read this module in Node too.
+import { LARGEST_COUNT, type KeptKey } from '../../../platform/store/kept_keys';
 import { QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
 
 /** Right answers over all categories. */
