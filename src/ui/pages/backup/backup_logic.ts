@@ -126,10 +126,12 @@ export class BackupLogic extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    // Another window's backup, or a restore's, shows here too.
+    // Another window's backup shows here too; the app's values changing under this window may be
+    // another window's restore, whose undo is then offered here.
     this.whileOpen(
       this.steps.watch((key) => {
         if (key === LAST_BACKUP_KEY) this.showLastBackup();
+        else void this.showUndo();
       }),
     );
     this.showLastBackup();

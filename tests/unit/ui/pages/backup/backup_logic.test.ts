@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { OutgoingFile } from '@/platform/files';
 import type { Keeping } from '@/platform/store/persistence';
+import { IntPreferences } from '@/platform/store/preferences';
 import { replaceAtomically } from '@/platform/store/replacement';
 import { backupText } from '@/ui/pages/backup/backup_file';
 import { LAST_BACKUP_KEY, PERSISTENCE_ASKED_KEY, UNDO_KEY } from '@/ui/pages/backup/backup_keys';
 import { BackupLogic, SAID, type BackupCollaborators } from '@/ui/pages/backup/backup_logic';
 import { BackupState } from '@/ui/pages/backup/backup_state';
-import { memoryStore } from '../../../support/memory_store';
+import { isMemoryStore, memoryStore, type MemoryStore } from '../../../support/memory_store';
 
 const MONTH = {
   quiz_progress_kexue: '5',
@@ -19,9 +20,11 @@ const MONTH = {
 const OTHER = { quiz_progress_yishu: '1', clock_finish_count_20270101: '7' };
 
 /** The backup screen over a store of its own, with the files it hands out kept. */
-function screen(stored: Record<string, string> = {}, keeping: Keeping = 'kept') {
-  const memory = memoryStore(stored);
-  const { prefs } = memory;
+function screen(stored: Record<string, string> | MemoryStore = {}, keeping: Keeping = 'kept') {
+  // A store already in use: this screen opens in one more window of the app on it.
+  const shared = isMemoryStore(stored);
+  const memory = shared ? stored : memoryStore(stored);
+  const prefs = shared ? new IntPreferences(memory.window()) : memory.prefs;
   const saved: OutgoingFile[] = [];
   const said: string[] = [];
   const asked = { count: 0 };
@@ -163,6 +166,15 @@ describe('the backup screen', () => {
     await target.logic.undoRestore();
     expect(target.state.message.value).toBeNull();
     expect(target.contents()).toEqual({ ...OTHER, clock_finish_count_20990101: '1' });
+  });
+
+  it('a restore made in another window offers its undo here too', async () => {
+    const here = screen(OTHER);
+    await here.logic.onInit();
+    await here.prefs.load(Object.keys(OTHER));
+    const there = screen(here.memory);
+    await restore(there, await backupText(MONTH, { app: '1.0.0', at: new Date() }));
+    await expect.poll(() => here.state.undoFrom.value).not.toBeNull();
   });
 
   it('a double tap runs one step', async () => {
