@@ -46,7 +46,7 @@ describe('the web defaults with a page recorder', () => {
     setPage('hidden');
     setPage('visible');
     expect(calls).toEqual([
-      ['notifications.schedule', { at: endAt }],
+      ['notifications.schedule', { at: endAt, title: '专注完成', body: '25分钟专注已完成，休息一下吧' }],
       ['keepAwake.keepAwake'],
       ['keepAwake.keepAwake'],
       ['notifications.cancel'],

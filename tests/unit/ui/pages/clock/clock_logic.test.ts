@@ -4,6 +4,7 @@ import { dayChangeSource } from '@/platform/device/day_change';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
 import { ClockLogic } from '@/ui/pages/clock/clock_logic';
+import type { SessionPlan } from '@/ui/pages/clock/clock_cycle';
 import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockState } from '@/ui/pages/clock/clock_state';
 import { recordingAlerts } from '../../../support/recording_alerts';
@@ -43,8 +44,9 @@ function setUp(
     }),
     push: () => {},
     session: {
-      openScreen: () => told.push('open'),
+      openScreen: (kind) => told.push(kind === 'focus' ? 'open' : `open ${kind} break`),
       alerts: recordingAlerts(told),
+      chime: { prepare: () => {}, play: () => void told.push('chime') },
       onBackInFront: (listener) => {
         backInFront = listener;
         return () => {};
@@ -69,6 +71,8 @@ function setUp(
     backInFront: () => backInFront(),
   };
 }
+
+const FOCUS: SessionPlan = { kind: 'focus', lengthSeconds: 1500 };
 
 /** A session screen that nothing happens to. */
 const noScreen = { follow: () => {} };
@@ -223,14 +227,14 @@ describe('ClockLogic and the session kept from an earlier run', () => {
 
   it.each<[string, Record<string, string>, string[], SessionToTakeUp | null]>([
     ['none', {}, [], null],
-    ['a running one', session(1, now + 60_000, 0), ['open'], { remainingSeconds: 60, paused: false }],
+    ['a running one', session(1, now + 60_000, 0), ['open'], { remainingSeconds: 60, paused: false, plan: FOCUS }],
     [
       'a running one with part of a second to go',
       session(1, now + 1_199_400, 0),
       ['open'],
-      { remainingSeconds: 1200, paused: false },
+      { remainingSeconds: 1200, paused: false, plan: FOCUS },
     ],
-    ['a paused one', session(3, 0, 700), ['open'], { remainingSeconds: 700, paused: true }],
+    ['a paused one', session(3, 0, 700), ['open'], { remainingSeconds: 700, paused: true, plan: FOCUS }],
   ])('opens the session screen again for %s', async (_case, stored, told, taken) => {
     const { logic, told: seen } = setUp(stored);
     await settle();
@@ -285,7 +289,7 @@ describe('ClockLogic and the session kept from an earlier run', () => {
       backInFront();
       await settle();
       expect(told).toEqual(['open']);
-      expect(logic.session.take(noScreen)).toEqual({ remainingSeconds: 600, paused: false });
+      expect(logic.session.take(noScreen)).toEqual({ remainingSeconds: 600, paused: false, plan: FOCUS });
     },
   );
 
@@ -302,7 +306,7 @@ describe('ClockLogic and the session kept from an earlier run', () => {
         follow: (shown) => void seen.push(shown ? `follow ${shown.remainingSeconds} running` : 'follow ended'),
       });
       expect(taken).toBeNull();
-      logic.session.running(now + 1_500_000);
+      logic.session.running(now + 1_500_000, FOCUS);
       await settle();
       expect(seen).toEqual(followed);
       expect(data.get('clock_session_end_at')).toBe(endAt);

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onDebugLog } from '@/platform/debug_log';
-import { ClockController, ClockStatus, type CountdownClocks } from '@/ui/pages/clock/clock_widget/clock_controller';
+import {
+  CLOCK_DURATION_SECONDS,
+  ClockController,
+  ClockStatus,
+  type CountdownClocks,
+} from '@/ui/pages/clock/clock_widget/clock_controller';
 
 /** Every notification in order: "s1" for status 1, "t1499" for a tick with 1499 seconds left. */
 function recorded(controller: ClockController): string[] {
@@ -104,14 +109,14 @@ describe('ClockController transitions', () => {
       ['s3', 's1', 't1499'],
     ],
   ])('%s', (_name, act, expected) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     act(controller, log);
     expect(log).toEqual(expected);
   });
 
   it('counts 1499 down to 1, then sends 4 once with the timer still active and cancels it', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     const timersAtFinish: number[] = [];
     controller.statusListeners.push((status) => {
@@ -151,7 +156,7 @@ describe('ClockController transitions', () => {
       },
     ],
   ])('cancel sends 2 %s and stops the ticks', (_state, reach) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     reach(controller);
     const log = recorded(controller);
     controller.cancel();
@@ -160,7 +165,7 @@ describe('ClockController transitions', () => {
   });
 
   it('starts again after cancel from the count where it stopped', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(2000);
@@ -174,7 +179,7 @@ describe('ClockController transitions', () => {
     ['never started', () => {}],
     ['running', (controller) => controller.start()],
   ])('dispose on a %s controller empties both lists and no later operation reaches a listener', (_state, reach) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     reach(controller);
     log.length = 0;
@@ -196,7 +201,7 @@ describe('ClockController transitions', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const lines: string[] = [];
     const stop = onDebugLog((line) => lines.push(line));
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     controller.tickListeners.push(() => {
       throw new Error('tick broke');
     });
@@ -219,7 +224,7 @@ describe('ClockController transitions', () => {
 
 describe('ClockController follows the clock', () => {
   it('takes the seconds of a frozen loop at the first tick after it, with one notification', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(5000);
@@ -232,7 +237,7 @@ describe('ClockController follows the clock', () => {
   });
 
   it('sends 4 once at the first tick after a finish that fell in the frozen time', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(1000);
@@ -246,7 +251,7 @@ describe('ClockController follows the clock', () => {
   });
 
   it('ends 1500 s of running time after the start, pauses excluded, however the loop was throttled', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(100_000);
@@ -265,7 +270,7 @@ describe('ClockController follows the clock', () => {
   });
 
   it('adds no time when the clock is set back, and still catches up a later freeze', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(10_000);
@@ -283,7 +288,7 @@ describe('ClockController follows the clock', () => {
     ['after a catch-up that left the timer 0.45 s past a second', 600_450, [100, 100, -100, 100, -100, 0]],
     ['after a catch-up that left the timer 0.45 s before a second', 600_550, [-100, -100, 100, -100, 100, 0]],
   ])('lowers the count by exactly one per tick under ±100 ms of jitter %s', (_case, gapMs, jitters) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(1000);
@@ -320,7 +325,7 @@ describe('ClockController and the phone clock', () => {
       1494 - 600,
     ],
   ])('%s', (_case, meanwhile, tick) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(5000);
@@ -331,7 +336,7 @@ describe('ClockController and the phone clock', () => {
   });
 
   it('tells how long is left until the finish, and Infinity while paused', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     controller.start();
     vi.advanceTimersByTime(1_499_250);
     expect(controller.msUntilFinish()).toBe(750);
