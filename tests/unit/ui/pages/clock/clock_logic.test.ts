@@ -32,6 +32,8 @@ function setUp(
   let backInFront: () => void = () => {};
   /** Session screens opened and what the phone was told. */
   const told: string[] = [];
+  /** Routes pushed by the tab's taps and the starts that follow an end by themselves. */
+  const pushed: string[] = [];
   const logic = new ClockLogic(new ClockState(), {
     obtainStore: () => store ?? Promise.resolve(prefs),
     observeLifecycle: (listener) => {
@@ -42,7 +44,7 @@ function setUp(
       dayChangeBack = listener;
       return () => {};
     }),
-    push: () => {},
+    push: (name) => void pushed.push(name),
     session: {
       openScreen: (kind) => told.push(kind === 'focus' ? 'open' : `open ${kind} break`),
       alerts: recordingAlerts(told),
@@ -62,6 +64,7 @@ function setUp(
     prefs,
     shown,
     told,
+    pushed,
     /** The app going away or coming back, heard as the platform tells it. */
     lifecycle: (state: LifecycleState) => {
       lifecycle(state);
@@ -312,4 +315,117 @@ describe('ClockLogic and the session kept from an earlier run', () => {
       expect(data.get('clock_session_end_at')).toBe(endAt);
     },
   );
+});
+
+describe('ClockLogic and the rhythm of breaks', () => {
+  const focus = (minutes = 25): SessionPlan => ({ kind: 'focus', lengthSeconds: minutes * 60 });
+  const today = (key: string) => `${key}_20261219`;
+
+  it('offers the short break after each finished session and the long one after every 4th, not after an early end', async () => {
+    const { logic, data } = setUp();
+    await settle();
+    const offers: (string | null)[] = [];
+    for (let finished = 0; finished < 5; finished++) {
+      logic.commitFinish(new Date(), focus(), 'found');
+      await settle();
+      offers.push(logic.state.offer.value);
+      logic.sessionStarted();
+      logic.commitUnFinish(focus());
+      await settle();
+    }
+    expect(offers).toEqual(['short', 'short', 'short', 'long', 'short']);
+    expect(data.get('clock_cycle_count')).toBe('1');
+  });
+
+  it('keeps the offer and the count across a reload, and drops both after midnight', async () => {
+    const first = setUp();
+    await settle();
+    for (let finished = 0; finished < 3; finished++) first.logic.commitFinish(new Date(), focus(), 'found');
+    await settle();
+    const reloaded = setUp(first.data);
+    await settle();
+    expect(reloaded.logic.state.offer.value).toBe('short');
+    expect(reloaded.logic.planFor('break')).toEqual({ kind: 'short', lengthSeconds: 300 });
+    reloaded.logic.commitFinish(new Date(), focus(), 'found');
+    await settle();
+    expect(reloaded.logic.state.offer.value).toBe('long');
+    expect(reloaded.logic.planFor('break')).toEqual({ kind: 'long', lengthSeconds: 900 });
+
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 0, 30));
+    reloaded.lifecycle('resumed');
+    await settle();
+    expect(reloaded.logic.state.offer.value).toBeNull();
+  });
+
+  it("adds each finished session's minutes to the day, 25 for each counted before minutes were kept; a break counts nothing", async () => {
+    const { logic, data, shown } = setUp({ [today('clock_finish_count')]: '2' });
+    await settle();
+    logic.commitFinish(new Date(), focus(30), 'found');
+    logic.commitFinish(new Date(), focus(45), 'found');
+    logic.commitFinish(new Date(), { kind: 'short', lengthSeconds: 300 }, 'found');
+    logic.commitUnFinish({ kind: 'long', lengthSeconds: 900 });
+    await settle();
+    expect(data.get(today('clock_focus_minutes'))).toBe(String(50 + 30 + 45));
+    expect(shown()).toEqual([4, 0]);
+  });
+
+  it('adds up the minutes that two windows count', async () => {
+    const first = setUp();
+    const second = setUp(first.data);
+    await settle();
+    first.logic.commitFinish(new Date(), focus(25), 'found');
+    await settle();
+    second.logic.commitFinish(new Date(), focus(40), 'found');
+    await settle();
+    expect(first.data.get(today('clock_focus_minutes'))).toBe('65');
+  });
+
+  it.each<[string, Record<string, string>, SessionPlan, 'live' | 'found', string[]]>([
+    ['a session seen to end, with 自动开始休息', { clock_setting_auto_break: '1' }, focus(), 'live', ['/clockBreak']],
+    ['a session found ended at a restore', { clock_setting_auto_break: '1' }, focus(), 'found', []],
+    ['a session seen to end, switch off', {}, focus(), 'live', []],
+    [
+      'a break seen to end, with 自动开始专注',
+      { clock_setting_auto_focus: '1' },
+      { kind: 'short', lengthSeconds: 300 },
+      'live',
+      ['/clockPage'],
+    ],
+    ['a break seen to end, switch off', {}, { kind: 'long', lengthSeconds: 900 }, 'live', []],
+  ])('starts what follows by itself after %s', async (_case, stored, plan, seen, pushes) => {
+    const { logic, pushed } = setUp(stored);
+    await settle();
+    logic.commitFinish(new Date(), plan, seen);
+    expect(pushed).toEqual(pushes);
+  });
+
+  it('shows a changed setting at once and stores it in the task of the change; a value off its range changes nothing', async () => {
+    const { logic, data } = setUp();
+    await settle();
+    logic.changeSetting('focusMinutes', 30);
+    logic.changeSetting('sound', false);
+    logic.changeSetting('longBreakEvery', 9);
+    expect(data.get('clock_setting_focus_minutes')).toBe('30');
+    expect(data.get('clock_setting_sound')).toBe('0');
+    expect(data.has('clock_setting_long_break_every')).toBe(false);
+    expect(logic.state.settings.value).toEqual(
+      expect.objectContaining({ focusMinutes: 30, sound: false, longBreakEvery: 4 }),
+    );
+    expect(logic.planFor('focus')).toEqual(focus(30));
+    expect(logic.endingFeedback()).toEqual({ sound: false, vibration: true });
+  });
+
+  it("reads settings holding garbage as the defaults and follows another window's change", async () => {
+    const { logic, data, hear } = setUp({
+      clock_setting_focus_minutes: 'soon',
+      clock_setting_short_break_minutes: '99',
+    });
+    await settle();
+    expect(logic.planFor('focus')).toEqual(focus(25));
+    expect(logic.planFor('break')).toEqual({ kind: 'short', lengthSeconds: 300 });
+    data.set('clock_setting_focus_minutes', '50');
+    hear('clock_setting_focus_minutes');
+    await settle();
+    expect(logic.state.settings.value.focusMinutes).toBe(50);
+  });
 });
