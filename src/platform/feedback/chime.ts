@@ -27,15 +27,19 @@ const NOTES = [
 const PEAK_GAIN = 0.18;
 const ATTACK_S = 0.02;
 
+const browserContext = (): AudioContext | null => (typeof AudioContext === 'undefined' ? null : new AudioContext());
+
 /** Web Audio in the page: a soft tone made there, nothing fetched. */
-export function webAudioChime(makeContext: () => AudioContext = () => new AudioContext()): ChimeBackend {
+export function webAudioChime(makeContext: () => AudioContext | null = browserContext): ChimeBackend {
   let context: AudioContext | null = null;
+  let toldMissing = false;
   const ready = (): AudioContext | null => {
-    if (typeof AudioContext === 'undefined' && !context) {
-      debugLog('chime: this browser has no Web Audio');
+    context ??= makeContext();
+    if (!context) {
+      if (!toldMissing) debugLog('chime: this browser has no Web Audio');
+      toldMissing = true;
       return null;
     }
-    context ??= makeContext();
     // Resumed at the tap: a context made or left suspended outside a gesture stays silent.
     if (context.state === 'suspended') void context.resume().catch((error: unknown) => logged(error));
     return context;
