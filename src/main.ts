@@ -9,7 +9,7 @@ import { startLifecycle } from './platform/device/lifecycle';
 import { registerServiceWorker } from './platform/device/service_worker';
 import { connectBackNavigation } from './platform/navigation/back_navigation';
 import { navigation } from './platform/navigation/services';
-import { askForQuestionBank } from './ui/pages/quiz/quiz_logic';
+import { askForQuestionBank } from './ui/pages/quiz/quiz_bank';
 
 // Asked for ahead of the quiz's controller: the first screen's own files were asked for as the page
 // was read.

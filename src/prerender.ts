@@ -30,7 +30,12 @@ export function renderFirstScreen(): Promise<string> {
     null,
   );
   registry.put(
-    new QuizLogic(new QuizState(), { readBank: never, obtainStore: never, observeLifecycle: noLifecycle }),
+    new QuizLogic(new QuizState(), {
+      readBank: never,
+      obtainStore: never,
+      observeLifecycle: noLifecycle,
+      push: () => {},
+    }),
     null,
   );
   navigation.start([{ name: RouteNames.home, page: HomePage }], RouteNames.home);

@@ -12,7 +12,9 @@ import { dateSuffix } from '@/platform/device/day_change';
 import { dayKeys } from '@/ui/pages/clock/clock_keys';
 import { QUIZ_CATEGORIES } from '@/ui/pages/quiz/quiz_categories';
 import { QUESTION_BANK } from '@/ui/pages/quiz/quiz_bank';
-import { WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import type { AnswerChoice } from '@/ui/pages/quiz/quiz_choice';
+import { progressKey, WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
+import { encodeWrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
 import { seedStore, type StoreEntries } from '../../tests/support/store';
 import { interleaved, msSpread, openHome, pushAndPop, ratioAgainstAim, summary, withPhonePage } from '../lib';
 import type { Figure } from '../lib';
@@ -41,12 +43,13 @@ function fullNotebook(): StoreEntries {
   let order = 0;
   for (const category of QUIZ_CATEGORIES) {
     const questions = bank[category] ?? [];
-    entries[`quiz_progress_${category}`] = String(questions.length);
+    entries[progressKey(category)] = String(questions.length);
     questions.forEach((question, index) => {
-      // A wrong answer's slot: a kept choice that is the right answer is dropped as mended.
-      const slot =
-        [question.a1, question.a2, question.a3, question.a4].findIndex((text) => text !== question.right) + 1;
-      entries[wrongAnswerKey(category, index)] = `${++order}${slot}`;
+      // The first wrong answer: a kept choice that is the right answer is dropped as mended.
+      const choice = ([question.a1, question.a2, question.a3, question.a4].findIndex(
+        (text) => text !== question.right,
+      ) + 1) as AnswerChoice;
+      entries[wrongAnswerKey(category, index)] = String(encodeWrongAnswer(++order, choice));
     });
   }
   entries[WRONG_ORDER_KEY] = String(order);

@@ -4,6 +4,7 @@ import { mulberry32 } from '../support/mulberry32';
 import { pageScript } from '../support/page_scripts';
 import { readStore, STORE_PREFIX } from '../support/store';
 import { decodeHold, type StoredHold } from '../../src/ui/pages/quiz/quiz_held_answer';
+import { CORRECT_COUNT_KEY, HELD_KEY_PREFIX, PROGRESS_KEY_PREFIX } from '../../src/ui/pages/quiz/quiz_keys';
 import { openApp, pauseClock, settle, useBrowser, type OpenApp } from './harness';
 import { watchPage, type PageWatch } from './page_watch';
 import { answersOf, bank } from './question_bank';
@@ -495,7 +496,8 @@ function chooseStep<R extends Run>(random: () => number, table: [weight: number,
 // The invariants that the test reads from its looks.
 
 const isCount = (text: string) => /^\d+$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER;
-const isTracked = (key: string) => /^(quiz_progress_\w+|quiz_correct_count|clock_\w+)$/.test(key);
+const TRACKED_KEY = new RegExp(`^(${PROGRESS_KEY_PREFIX}\\w+|${CORRECT_COUNT_KEY}|clock_\\w+)$`);
+const isTracked = (key: string) => TRACKED_KEY.test(key);
 /** The kept session's keys are whole numbers too, but they fall back to 0 when the session ends. */
 const mayFall = (key: string) => key.startsWith('clock_session_');
 const sumOf = (store: Record<string, string>, prefix: string) =>
@@ -505,8 +507,8 @@ const sumOf = (store: Record<string, string>, prefix: string) =>
 
 /** The quiz tab's figures for what the store holds: answered total and accuracy. */
 function expectedFigures(store: Record<string, string>): [string, string] {
-  const answered = sumOf(store, 'quiz_progress_');
-  const correct = sumOf(store, 'quiz_correct_count');
+  const answered = sumOf(store, PROGRESS_KEY_PREFIX);
+  const correct = sumOf(store, CORRECT_COUNT_KEY);
   if (answered < 1) return [String(answered), '--%'];
   return [String(answered), `${((correct / answered) * 100).toFixed(2).replace(/\.?0+$/, '')}%`];
 }
@@ -549,8 +551,8 @@ function storeFaults(look: Look, history: History): Fault[] {
     if (!isCount(text)) fault('wholeCounts', `${key} holds ${JSON.stringify(text)}`);
     else if (!mayFall(key) && before !== undefined && isCount(before) && Number(text) < Number(before))
       fault('neverFall', `${key} fell from ${before} to ${text}`);
-    if (key.startsWith('quiz_progress_') && isCount(text)) {
-      const category = key.slice('quiz_progress_'.length);
+    if (key.startsWith(PROGRESS_KEY_PREFIX) && isCount(text)) {
+      const category = key.slice(PROGRESS_KEY_PREFIX.length);
       for (let index = before && isCount(before) ? Number(before) : 0; index < Number(text); index++)
         if (!history.seen.has(`${category}:${index}`))
           fault('seenBeforeRecorded', `${category} question ${index} was recorded, never shown`);
@@ -558,8 +560,8 @@ function storeFaults(look: Look, history: History): Fault[] {
   }
   for (const key of Object.keys(history.store))
     if (isTracked(key) && !(key in look.store)) fault('neverFall', `${key} vanished`);
-  if (sumOf(look.store, 'quiz_correct_count') > sumOf(look.store, 'quiz_progress_'))
-    fault('rightWithinAnswered', `${sumOf(look.store, 'quiz_correct_count')} right of fewer answers`);
+  if (sumOf(look.store, CORRECT_COUNT_KEY) > sumOf(look.store, PROGRESS_KEY_PREFIX))
+    fault('rightWithinAnswered', `${sumOf(look.store, CORRECT_COUNT_KEY)} right of fewer answers`);
   return faults;
 }
 
@@ -653,9 +655,11 @@ function reportWrites(storePrefix: string): void {
   };
 }
 
-const COUNT_KEY = /^(quiz_progress_\w+|quiz_correct_count|clock_(finish|unFinish)_count_\d{8})$/;
+const COUNT_KEY = new RegExp(
+  `^(${PROGRESS_KEY_PREFIX}\\w+|${CORRECT_COUNT_KEY}|clock_(finish|unFinish)_count_\\d{8})$`,
+);
 const ENDING_COUNT_KEY = /^clock_(finish|unFinish)_count_\d{8}$/;
-const HELD_KEY = /^quiz_held_(\w+)$/;
+const HELD_KEY = new RegExp(`^${HELD_KEY_PREFIX}(\\w+)$`);
 /** Two windows' writes of one count that come to the test this close together (ms) were made at once. */
 const AT_ONCE_MS = 250;
 
@@ -748,14 +752,18 @@ function answerFaults(store: Record<string, string>, made: Made): CountFault[] {
   let stillRight = 0;
   for (const category of Object.keys(bank)) {
     const answers = made.answers.get(category) ?? { held: 0, right: 0 };
-    const still = decodeHold(storedCount(store, `quiz_held_${category}`));
+    const still = decodeHold(storedCount(store, `${HELD_KEY_PREFIX}${category}`));
     right += answers.right;
     if (still && isRightHold(category, still)) stillRight += 1;
     const held = `${answers.held} ${category} answers held${still ? ' (one held still)' : ''}`;
-    check(`quiz_progress_${category}`, answers.held - (still ? 1 : 0), (stored) => `${held}, ${stored} recorded`);
+    check(
+      `${PROGRESS_KEY_PREFIX}${category}`,
+      answers.held - (still ? 1 : 0),
+      (stored) => `${held}, ${stored} recorded`,
+    );
   }
   const held = `${right} right answers held${stillRight ? ' (one held still)' : ''}`;
-  check('quiz_correct_count', right - stillRight, (stored) => `${held}, quiz_correct_count holds ${stored}`);
+  check(CORRECT_COUNT_KEY, right - stillRight, (stored) => `${held}, ${CORRECT_COUNT_KEY} holds ${stored}`);
   return faults;
 }
 
@@ -803,7 +811,7 @@ function nextQuestionShown(look: Look): Fault | null {
   const place = match ? placeOfTitle.get(match[2]!.trim()) : undefined;
   if (!place) return null;
   const [category, index] = place.split(':') as [string, string];
-  const text = look.store[`quiz_progress_${category}`] ?? '0';
+  const text = look.store[`${PROGRESS_KEY_PREFIX}${category}`] ?? '0';
   const next = isCount(text) ? Number(text) : 0;
   if (Number(index) === next) return null;
   return {

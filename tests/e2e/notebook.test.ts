@@ -2,6 +2,14 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
+import {
+  CORRECT_COUNT_KEY,
+  heldKey,
+  progressKey,
+  WRONG_COUNT_KEY,
+  WRONG_ORDER_KEY,
+  wrongAnswerKey,
+} from '../../src/ui/pages/quiz/quiz_keys';
 import { answersOf, bank, wrongOf, type Question } from './question_bank';
 
 useBrowser();
@@ -75,13 +83,13 @@ describe('wrong-answer notebook', () => {
 
   it('practises until right: a right answer takes the question out, a wrong one keeps it, no figure of the quiz moves', async () => {
     const storage = {
-      quiz_progress_guwen: '3',
-      quiz_progress_kexue: '1',
-      quiz_correct_count: '2',
-      quiz_wrong_guwen_1: `1${slotOf(guwen[1]!, wrongOf(guwen[1]!))}`,
-      quiz_wrong_kexue_0: `2${slotOf(kexue[0]!, wrongOf(kexue[0]!))}`,
-      quiz_wrong_count: '2',
-      quiz_wrong_order: '2',
+      [progressKey('guwen')]: '3',
+      [progressKey('kexue')]: '1',
+      [CORRECT_COUNT_KEY]: '2',
+      [wrongAnswerKey('guwen', 1)]: `1${slotOf(guwen[1]!, wrongOf(guwen[1]!))}`,
+      [wrongAnswerKey('kexue', 0)]: `2${slotOf(kexue[0]!, wrongOf(kexue[0]!))}`,
+      [WRONG_COUNT_KEY]: '2',
+      [WRONG_ORDER_KEY]: '2',
     };
     const { page, screenshot } = await openApp({ clock: true, storage });
     await expect.poll(() => figures(page)).toEqual(['4', '50%', '2']);
@@ -140,11 +148,11 @@ describe('wrong-answer notebook', () => {
     async ({ failure, answer }) => {
       const wrong = wrongOf(kexue[1]!);
       const storage = {
-        quiz_progress_kexue: '2',
-        quiz_correct_count: '1',
-        quiz_wrong_kexue_1: `1${slotOf(kexue[1]!, wrong)}`,
-        quiz_wrong_count: '1',
-        quiz_wrong_order: '1',
+        [progressKey('kexue')]: '2',
+        [CORRECT_COUNT_KEY]: '1',
+        [wrongAnswerKey('kexue', 1)]: `1${slotOf(kexue[1]!, wrong)}`,
+        [WRONG_COUNT_KEY]: '1',
+        [WRONG_ORDER_KEY]: '1',
       };
       let asked = 0;
       const { page, screenshot } = await openApp({
@@ -187,13 +195,13 @@ describe('the notebook beside the rest of the app', () => {
 
   it('follows what another window practises away: the open notebook, its practice round and the tab', async () => {
     const storage = {
-      quiz_progress_guwen: '2',
-      quiz_progress_kexue: '1',
-      quiz_wrong_guwen_0: entry(guwen[0]!, 1),
-      quiz_wrong_kexue_0: entry(kexue[0]!, 2),
-      quiz_wrong_guwen_1: entry(guwen[1]!, 3),
-      quiz_wrong_count: '3',
-      quiz_wrong_order: '3',
+      [progressKey('guwen')]: '2',
+      [progressKey('kexue')]: '1',
+      [wrongAnswerKey('guwen', 0)]: entry(guwen[0]!, 1),
+      [wrongAnswerKey('kexue', 0)]: entry(kexue[0]!, 2),
+      [wrongAnswerKey('guwen', 1)]: entry(guwen[1]!, 3),
+      [WRONG_COUNT_KEY]: '3',
+      [WRONG_ORDER_KEY]: '3',
     };
     const app = await openApp({ clock: true, storage });
     const [first, second] = [app.page, await app.openWindow()];
@@ -252,7 +260,7 @@ describe('the notebook beside the rest of the app', () => {
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     const { page } = await openApp({
-      storage: { quiz_held_kexue: String(4 * 0 + slotOf(kexue[0]!, wrongOf(kexue[0]!))) },
+      storage: { [heldKey('kexue')]: String(4 * 0 + slotOf(kexue[0]!, wrongOf(kexue[0]!))) },
       beforeLoad: (page) =>
         page.route('**/assets/questions.json', async (route) => {
           await released;
@@ -269,12 +277,12 @@ describe('the notebook beside the rest of the app', () => {
   it("opens at once beside a stored position of 2^53 - 1, with the other categories' entries", async () => {
     const { page } = await openApp({
       storage: {
-        quiz_progress_guwen: String(Number.MAX_SAFE_INTEGER),
-        quiz_progress_kexue: '1',
-        quiz_wrong_guwen_3: entry(guwen[3]!, 1),
-        quiz_wrong_kexue_0: entry(kexue[0]!, 2),
-        quiz_wrong_count: '2',
-        quiz_wrong_order: '2',
+        [progressKey('guwen')]: String(Number.MAX_SAFE_INTEGER),
+        [progressKey('kexue')]: '1',
+        [wrongAnswerKey('guwen', 3)]: entry(guwen[3]!, 1),
+        [wrongAnswerKey('kexue', 0)]: entry(kexue[0]!, 2),
+        [WRONG_COUNT_KEY]: '2',
+        [WRONG_ORDER_KEY]: '2',
       },
     });
     await openNotebook(page);

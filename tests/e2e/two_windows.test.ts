@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { historyToday, openApp, settle, useBrowser } from './harness';
+import { CORRECT_COUNT_KEY, progressKey } from '../../src/ui/pages/quiz/quiz_keys';
 import { bank } from './question_bank';
 
 useBrowser();
@@ -58,7 +59,7 @@ describe('two windows of the app', () => {
     await expect.poll(() => heading(second, 5).count()).toBe(1);
     await expect.poll(() => heading(first, 5).count()).toBe(1);
 
-    expect([await stored(first, 'quiz_progress_guwen'), await stored(first, 'quiz_correct_count')]).toEqual(['4', '4']);
+    expect([await stored(first, progressKey('guwen')), await stored(first, CORRECT_COUNT_KEY)]).toEqual(['4', '4']);
     for (const page of [first, second]) {
       await tap(page, '返回');
       await expect.poll(() => figures(page)).toEqual(['4', '100%']);

@@ -1,46 +1,29 @@
-import { ref, type Ref, type ShallowRef } from 'vue';
+import { ref, type Ref } from 'vue';
+import { RouteNames } from '@/app/config/route_names';
 import type { QuizEntity } from '@/entity/quiz_entity';
-import { readTextAsset } from '@/platform/store/assets';
-import { debugLog, describeError } from '@/platform/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
 import { TOAST_MS } from '@/platform/feedback/toast';
-import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { Controller } from '@/platform/navigation/registry';
+import { navigation } from '@/platform/navigation/services';
+import { obtainPreferences, type IntPreferences } from '@/platform/store/preferences';
 import { StoreSteps } from '@/platform/store/store_steps';
-import { doubleStringOmitZero } from '@/utils/extensions/string_extensions';
-import { QUESTION_BANK, quizLists } from './quiz_bank';
+import { loadQuizLists, readQuestionBank } from './quiz_bank';
 import { isQuizCategory, QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
-import { answerOf, choiceOf, decodeHold, encodeHold, type StoredHold } from './quiz_held_answer';
+import { answerOf, choiceOf } from './quiz_choice';
+import { decodeHold, encodeHold, type StoredHold } from './quiz_held_answer';
 import {
-  answerInSlot,
-  dropLeftEntry,
-  dropWrongAnswer,
-  entryKeys,
-  isWrongAnswerKey,
-  keepPracticeAnswer,
-  keepWrongAnswer,
-  keptWithin,
-  slotOf,
-  WRONG_COUNT_KEY,
-  wrongAnswerKey,
-  wrongAnswerKeys,
-  type NotebookBounds,
-  type WrongAnswer,
-} from './quiz_notebook/wrong_answers';
-import type { HeldAnswer, QuizState } from './quiz_state';
-
-const CORRECT_COUNT_KEY = 'quiz_correct_count';
-const PROGRESS_KEY_PREFIX = 'quiz_progress_';
-/** Per category, the answer whose verdict is up (quiz_held_answer.ts says how it is kept). */
-const HELD_KEY_PREFIX = 'quiz_held_';
-
-const progressKey = (category: QuizCategory) => `${PROGRESS_KEY_PREFIX}${category}`;
-const heldKey = (category: QuizCategory) => `${HELD_KEY_PREFIX}${category}`;
-const STORED_KEYS = [
   CORRECT_COUNT_KEY,
+  heldKey,
+  isWrongAnswerKey,
+  PROGRESS_KEY_PREFIX,
+  progressKey,
+  QUIZ_TAB_KEYS,
   WRONG_COUNT_KEY,
-  ...QUIZ_CATEGORIES.flatMap((category) => [progressKey(category), heldKey(category)]),
-];
+} from './quiz_keys';
+import { NotebookSteps } from './quiz_notebook/notebook_steps';
+import type { WrongAnswer } from './quiz_notebook/wrong_answers';
+import type { HeldAnswer, QuizState } from './quiz_state';
 
 /**
  * An answer held in another window is that window's to record when its verdict has gone. Held
@@ -48,38 +31,24 @@ const STORED_KEYS = [
  */
 export const FOREIGN_VERDICT_MS = TOAST_MS + 1000;
 
-/** The accuracy as the quiz tab shows it: "--%" before any answer, else a percentage without trailing zeros. */
-export function formatAccuracy(answered: number, correct: number): string {
-  if (answered < 1) return '--%';
-  return `${doubleStringOmitZero(((correct / answered) * 100).toFixed(2))}%`;
+/** What the quiz works with from outside; tests give their own. */
+export interface QuizCollaborators {
+  readonly readBank: () => Promise<string>;
+  readonly obtainStore: () => Promise<IntPreferences>;
+  readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  /** Opens the screen of the route named `name`. */
+  readonly push: (name: string) => void;
 }
 
-/** Where the quiz's data comes from; tests give their own. */
-export interface QuizSources {
-  readBank: () => Promise<string>;
-  obtainStore: () => Promise<IntPreferences>;
-  observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+/** The app's own: the bank asked for at start, the preference store, the lifecycle and the navigator. */
+export function quizCollaborators(): QuizCollaborators {
+  return {
+    readBank: readQuestionBank,
+    obtainStore: obtainPreferences,
+    observeLifecycle,
+    push: (name) => navigation.pushNamed(name),
+  };
 }
-
-let bankAskedFor: Promise<string> | null = null;
-
-/**
- * Asks for the question bank ahead of the quiz's controller, which is made a step later in the
- * start; the controller takes this reading over, so a question screen opened early waits less.
- */
-export function askForQuestionBank(): void {
-  bankAskedFor ??= readTextAsset(QUESTION_BANK);
-}
-
-const appSources: QuizSources = {
-  readBank: () => {
-    const reading = bankAskedFor ?? readTextAsset(QUESTION_BANK);
-    bankAskedFor = null;
-    return reading;
-  },
-  obtainStore: obtainPreferences,
-  observeLifecycle,
-};
 
 /** This window's answer of a category, from its tap until the store has it. */
 interface OwnAnswer extends HeldAnswer {
@@ -102,33 +71,33 @@ export class QuizLogic extends Controller {
   private readonly own = new Map<QuizCategory, OwnAnswer>();
   /** Answers held in another window: their stored number and the timer that records them if that window has gone. */
   private readonly foreign = new Map<QuizCategory, { code: number; timer: ReturnType<typeof setTimeout> }>();
-  private stopWatching: (() => void) | null = null;
-  private stopObserving: (() => void) | null = null;
+  private readonly notebook: NotebookSteps;
   private bankLoading: Promise<void> | null = null;
   /** Settles once the bank has been read and what the last run left held is recorded. */
   private started: Promise<void> = Promise.resolve();
-  /** Told when the notebook may have changed; `fresh`: read it from the store again. */
-  private readonly notebookListeners = new Set<(fresh: boolean) => void>();
 
   constructor(
     readonly state: QuizState,
-    private readonly sources: QuizSources = appSources,
+    private readonly collaborators: QuizCollaborators,
   ) {
     super();
-    this.store = new StoreSteps(() => this.sources.obtainStore(), 'quiz progress');
+    this.store = new StoreSteps(() => this.collaborators.obtainStore(), 'quiz progress');
+    this.notebook = new NotebookSteps(this.store, state);
   }
 
   override async onInit(): Promise<void> {
-    this.stopWatching = this.store.watch((key) => {
-      void this.store.run(STORED_KEYS, (prefs) => this.showStored(prefs));
-      // Another window kept, practised or answered: the notebook open here follows.
-      if (isWrongAnswerKey(key) || key.startsWith(PROGRESS_KEY_PREFIX)) this.notebookChanged(false);
-    });
-    this.stopObserving = this.sources.observeLifecycle((state) => {
-      if (state !== 'resumed') return;
-      void this.store.runFresh(STORED_KEYS, (prefs) => this.showStored(prefs));
-      this.notebookChanged(true);
-    });
+    this.whileOpen(
+      this.store.watch((key) => {
+        void this.store.run(QUIZ_TAB_KEYS, (prefs) => this.showStored(prefs));
+        // Another window kept, practised or answered: the notebook open here follows.
+        if (isWrongAnswerKey(key) || key.startsWith(PROGRESS_KEY_PREFIX)) this.notebook.changed(false);
+      }),
+      this.collaborators.observeLifecycle((state) => {
+        if (state !== 'resumed') return;
+        void this.store.runFresh(QUIZ_TAB_KEYS, (prefs) => this.showStored(prefs));
+        this.notebook.changed(true);
+      }),
+    );
     this.started = this.start();
     await this.started;
     // The tab's count follows what the notebook can show, also after the bank changed under it.
@@ -141,14 +110,14 @@ export class QuizLogic extends Controller {
     this.bankLoading = null;
     // What recording a held answer reads: the notebook's entries, for a wrong one.
     let holdKeys: string[] = [];
-    await this.store.runFresh(STORED_KEYS, (prefs) => {
+    await this.store.runFresh(QUIZ_TAB_KEYS, (prefs) => {
       holdKeys = QUIZ_CATEGORIES.flatMap((category) => {
         const hold = decodeHold(prefs.getInt(heldKey(category)));
-        return hold ? this.recordingKeys(prefs, category, hold.position) : [];
+        return hold ? this.notebook.recordingKeys(prefs, category, hold.position) : [];
       });
     });
     await this.store.runFresh(
-      STORED_KEYS,
+      QUIZ_TAB_KEYS,
       (prefs) => {
         for (const category of QUIZ_CATEGORIES) {
           const hold = decodeHold(prefs.getInt(heldKey(category)));
@@ -166,13 +135,20 @@ export class QuizLogic extends Controller {
    * that stops it.
    */
   watchNotebook(listener: (fresh: boolean) => void): () => void {
-    this.notebookListeners.add(listener);
-    return () => void this.notebookListeners.delete(listener);
+    return this.notebook.watch(listener);
+  }
+
+  /** A tap on a category's tile: its question screen. */
+  openCategory(category: QuizCategory): void {
+    this.collaborators.push(RouteNames.quizPage(category));
+  }
+
+  /** A tap on "错题本 ›". */
+  openNotebook(): void {
+    this.collaborators.push(RouteNames.quizNotebook);
   }
 
   override onClose(): void {
-    this.stopWatching?.();
-    this.stopObserving?.();
     for (const { timer } of this.foreign.values()) clearTimeout(timer);
     this.foreign.clear();
   }
@@ -234,13 +210,13 @@ export class QuizLogic extends Controller {
     if (isRight) this.state.correctCount.value += 1;
     this._calcAnsweredCount();
     void this.store.runFresh(
-      STORED_KEYS,
+      QUIZ_TAB_KEYS,
       (prefs) => {
         if (this.own.get(category)?.position === position) this.own.delete(category);
         this.record(prefs, category, quiz, position, answer);
         this.showStored(prefs);
       },
-      this.recordingKeys(null, category, position),
+      this.notebook.recordingKeys(null, category, position),
     );
   }
 
@@ -254,18 +230,7 @@ export class QuizLogic extends Controller {
     await this.started;
     // A bank that could not be read shows nothing, and tells nothing of what is kept: the count stays.
     if (QUIZ_CATEGORIES.every((category) => this.listOf(category).value.length === 0)) return [];
-    const run = (keys: readonly string[], step: (prefs: IntPreferences) => void) =>
-      fresh ? this.store.runFresh(keys, step) : this.store.run(keys, step);
-    let bounds: NotebookBounds = { guwen: 0, shenghuo: 0, kexue: 0, yishu: 0 };
-    await run(STORED_KEYS, (prefs) => (bounds = this.boundsIn(prefs)));
-    let found: WrongAnswer[] = [];
-    await run([WRONG_COUNT_KEY, ...wrongAnswerKeys(bounds)], (prefs) => {
-      found = keptWithin(prefs, bounds).filter((entry) => !this.dropMended(prefs, entry));
-      // The count follows what can be shown, should a write of it have been lost or the bank changed.
-      if ((prefs.getInt(WRONG_COUNT_KEY) ?? 0) !== found.length) prefs.setInt(WRONG_COUNT_KEY, found.length);
-      this.state.wrongCount.value = found.length;
-    });
-    return found;
+    return this.notebook.read(fresh);
   }
 
   /**
@@ -276,67 +241,15 @@ export class QuizLogic extends Controller {
   answerPractice(entry: WrongAnswer, answer: string): boolean {
     const quiz = this.getQuiz(entry.category, entry.index);
     if (!quiz) return false;
-    const isRight = quiz.right === answer;
-    const slot = slotOf(quiz, answer);
-    const bounds = this.bounds();
-    void this.store.run([...entryKeys(entry.category, entry.index), ...wrongAnswerKeys(bounds)], (prefs) => {
-      if (isRight) dropWrongAnswer(prefs, entry.category, entry.index);
-      else if (slot !== null) keepPracticeAnswer(prefs, bounds, entry, slot);
-      this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
-      this.notebookChanged(false);
-    });
-    return isRight;
-  }
-
-  /** Drops `entry` when its kept choice is its question's right answer now; whether it did. */
-  private dropMended(prefs: IntPreferences, entry: WrongAnswer): boolean {
-    const quiz = this.getQuiz(entry.category, entry.index);
-    if (!quiz || answerInSlot(quiz, entry.slot) !== quiz.right) return false;
-    debugLog(`quiz notebook: ${entry.category}[${entry.index}] kept the answer that is right now (mended): dropped`);
-    prefs.setInt(wrongAnswerKey(entry.category, entry.index), 0);
-    return true;
-  }
-
-  /** Where the notebook's entries can be, by the positions in `prefs` and the bank. */
-  private boundsIn(prefs: IntPreferences): NotebookBounds {
-    return this.boundsBy((category) => prefs.getInt(progressKey(category)) ?? 0);
-  }
-
-  /** Where the notebook's entries can be, by the positions shown. */
-  private bounds(): NotebookBounds {
-    return this.boundsBy((category) => this.progressOf(category).value);
-  }
-
-  private boundsBy(position: (category: QuizCategory) => number): NotebookBounds {
-    const bound = (category: QuizCategory) => Math.min(position(category), this.listOf(category).value.length);
-    return { guwen: bound('guwen'), shenghuo: bound('shenghuo'), kexue: bound('kexue'), yishu: bound('yishu') };
-  }
-
-  /**
-   * The keys that recording an answer for the question at `position` reads besides the progress:
-   * its entry, and the notebook's other entries for the order of a new one. By the positions in
-   * `prefs`, or shown when null; the answered question's own index is always among them.
-   */
-  private recordingKeys(prefs: IntPreferences | null, category: QuizCategory, position: number): string[] {
-    return [...entryKeys(category, position), ...wrongAnswerKeys(this.recordingBounds(prefs, category, position))];
-  }
-
-  private recordingBounds(prefs: IntPreferences | null, category: QuizCategory, position: number): NotebookBounds {
-    const bounds = prefs ? this.boundsIn(prefs) : this.bounds();
-    return {
-      ...bounds,
-      [category]: Math.max(bounds[category], Math.min(position + 1, this.listOf(category).value.length)),
-    };
-  }
-
-  private notebookChanged(fresh: boolean): void {
-    for (const listener of [...this.notebookListeners]) listener(fresh);
+    this.notebook.practise(entry, quiz, answer);
+    return quiz.right === answer;
   }
 
   private _calcAnsweredCount(): void {
-    const state = this.state;
-    state.answeredCount.value =
-      state.guwenProgress.value + state.shenghuoProgress.value + state.kexueProgress.value + state.yishuProgress.value;
+    this.state.answeredCount.value = QUIZ_CATEGORIES.reduce(
+      (sum, category) => sum + this.progressOf(category).value,
+      0,
+    );
   }
 
   /** An answer of this window whose question was answered meanwhile: nothing to record, nothing held. */
@@ -344,7 +257,7 @@ export class QuizLogic extends Controller {
     if (this.own.get(category)?.position !== position) return;
     this.own.delete(category);
     this.state.heldAnswers.delete(category);
-    void this.store.runFresh(STORED_KEYS, (prefs) => {
+    void this.store.runFresh(QUIZ_TAB_KEYS, (prefs) => {
       this.release(prefs, category, position);
       this.showStored(prefs);
     });
@@ -358,42 +271,12 @@ export class QuizLogic extends Controller {
   private record(prefs: IntPreferences, category: QuizCategory, quiz: QuizEntity, position: number, answer: string) {
     if ((prefs.getInt(progressKey(category)) ?? 0) === position) {
       prefs.add(progressKey(category), 1);
-      if (quiz.right === answer) {
-        prefs.add(CORRECT_COUNT_KEY, 1);
-        this.changeNotebook(prefs, category, position, (ready) => dropLeftEntry(ready, category, position));
-      } else {
-        const slot = slotOf(quiz, answer);
-        const bounds = this.recordingBounds(prefs, category, position);
-        if (slot !== null) {
-          this.changeNotebook(prefs, category, position, (ready) =>
-            keepWrongAnswer(ready, bounds, { category, index: position }, slot),
-          );
-        }
-      }
+      if (quiz.right === answer) prefs.add(CORRECT_COUNT_KEY, 1);
+      this.notebook.recordAnswer(prefs, category, position, quiz, answer);
     } else {
       debugLog(`quiz: ${category} question ${position + 1} was answered already, in another window; not counted again`);
     }
     this.release(prefs, category, position);
-  }
-
-  /**
-   * Changes the notebook for the question at `position`: in this step when what it reads is
-   * loaded (as the callers see to), else in a step of its own right after.
-   */
-  private changeNotebook(
-    prefs: IntPreferences,
-    category: QuizCategory,
-    position: number,
-    change: (prefs: IntPreferences) => void,
-  ): void {
-    const keys = this.recordingKeys(prefs, category, position);
-    const step = (ready: IntPreferences) => {
-      change(ready);
-      this.state.wrongCount.value = ready.getInt(WRONG_COUNT_KEY) ?? 0;
-      this.notebookChanged(false);
-    };
-    if (prefs.hasRead(keys)) step(prefs);
-    else void this.store.run(keys, step);
   }
 
   /** A hold kept in the store whose verdict has run out: recorded as if it had gone. */
@@ -453,7 +336,7 @@ export class QuizLogic extends Controller {
       this.foreign.delete(category);
       const held = decodeHold(code);
       void this.store.runFresh(
-        STORED_KEYS,
+        QUIZ_TAB_KEYS,
         (prefs) => {
           const hold = decodeHold(prefs.getInt(heldKey(category)));
           if (hold && prefs.getInt(heldKey(category)) === code && !this.own.has(category)) {
@@ -461,7 +344,7 @@ export class QuizLogic extends Controller {
           }
           this.showStored(prefs);
         },
-        held ? this.recordingKeys(null, category, held.position) : [],
+        held ? this.notebook.recordingKeys(null, category, held.position) : [],
       );
     }, FOREIGN_VERDICT_MS);
     this.foreign.set(category, { code, timer });
@@ -473,16 +356,9 @@ export class QuizLogic extends Controller {
     this.foreign.delete(category);
   }
 
-  /** Fills the four lists; what cannot be read leaves its category empty, with one line logged. */
+  /** Fills the lists; what cannot be read leaves its category empty. */
   private async loadBank(): Promise<void> {
-    let bank: unknown;
-    try {
-      bank = JSON.parse(await this.sources.readBank());
-    } catch (error) {
-      debugLog(`${QUESTION_BANK} could not be loaded, no questions: ${describeError(error)}`);
-      return;
-    }
-    const lists = quizLists(bank);
+    const lists = await loadQuizLists(this.collaborators.readBank);
     for (const category of QUIZ_CATEGORIES) {
       const list = lists[category];
       if (list) this.listOf(category).value = list;
@@ -490,10 +366,10 @@ export class QuizLogic extends Controller {
   }
 
   private progressOf(category: QuizCategory): Ref<number> {
-    return this.state[`${category}Progress`];
+    return this.state.progress[category];
   }
 
-  private listOf(category: QuizCategory): ShallowRef<readonly QuizEntity[]> {
-    return this.state[`${category}List`];
+  private listOf(category: QuizCategory) {
+    return this.state.lists[category];
   }
 }

@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { QuizEntity } from '@/entity/quiz_entity';
-import type { QuizCategory } from './quiz_categories';
+import { perCategory, type QuizCategory } from './quiz_categories';
 
 /** An answer whose verdict is up, not recorded yet. */
 export interface HeldAnswer {
@@ -10,10 +10,7 @@ export interface HeldAnswer {
 
 export class QuizState {
   /** Each category's position: the index of its next question, which is also how many it has had. */
-  readonly guwenProgress = ref(0);
-  readonly shenghuoProgress = ref(0);
-  readonly kexueProgress = ref(0);
-  readonly yishuProgress = ref(0);
+  readonly progress = perCategory(() => ref(0));
   /** The four positions added up; never stored. */
   readonly answeredCount = ref(0);
   /** Right answers over all categories. */
@@ -21,10 +18,7 @@ export class QuizState {
   /** How many questions the wrong-answer notebook holds. */
   readonly wrongCount = ref(0);
   /** Each category's questions in the bank's order; filled once, in one step. */
-  readonly guwenList = shallowRef<readonly QuizEntity[]>([]);
-  readonly shenghuoList = shallowRef<readonly QuizEntity[]>([]);
-  readonly kexueList = shallowRef<readonly QuizEntity[]>([]);
-  readonly yishuList = shallowRef<readonly QuizEntity[]>([]);
+  readonly lists = perCategory(() => shallowRef<readonly QuizEntity[]>([]));
   /** Per category, the answer whose verdict is up; at most one, whichever screen shows it. */
   readonly heldAnswers = reactive(new Map<QuizCategory, HeldAnswer>());
 }

@@ -1,26 +1,22 @@
 import type { QuizEntity } from '@/entity/quiz_entity';
-import { Controller } from '@/platform/navigation/registry';
 import { toast } from '@/platform/feedback/toast';
-import type { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
+import { Controller } from '@/platform/navigation/registry';
+import { registry } from '@/platform/navigation/services';
+import { chooseOnce } from '@/ui/pages/quiz/question_card/choice_guard';
+import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import type { QuizDetailState } from './quiz_detail_state';
 
-export type AnswerLook = 'plain' | 'right' | 'wrong';
-
-/** How the answer card `text` looks: once a choice is held, the right one green and a wrong choice red. */
-export function answerLook(selected: string | null, right: string, text: string): AnswerLook {
-  if (selected === null) return 'plain';
-  if (text === right) return 'right';
-  return text === selected ? 'wrong' : 'plain';
-}
-
-export function verdictText(chosen: string, right: string): string {
-  return `回答${chosen === right ? '正确' : '错误'}`;
-}
-
-/** What the question screen works with: the quiz and the category of this opening. */
+/** What the question screen works with: the quiz, the category of this opening and the verdict's toast. */
 export interface QuizDetailCollaborators {
   readonly quizLogic: QuizLogic;
   readonly category: string;
+  /** Shows the verdict; settles when it has gone. */
+  readonly showVerdict: (text: string) => Promise<void>;
+}
+
+/** The app's own, for the opening of `category`. */
+export function quizDetailCollaborators(category: string): QuizDetailCollaborators {
+  return { quizLogic: registry.find(QuizLogic), category, showVerdict: (text) => toast.show(text) };
 }
 
 /** The question screen's controller: one choice at a time, recorded when its verdict has gone. */
@@ -47,13 +43,13 @@ export class QuizDetailLogic extends Controller {
    * toast has gone, also if the screen was left meanwhile.
    */
   choose(quiz: QuizEntity, position: number, text: string): void {
-    const { quizLogic, category } = this.collaborators;
-    const selected = this.state.selectedAnswer;
-    if (selected.value !== null || !quizLogic.holdAnswer(category, position, text)) return;
-    selected.value = text;
-    void toast.show(verdictText(text, quiz.right)).then(() => {
-      quizLogic.answerQuiz(category, position, text);
-      selected.value = null;
-    });
+    const { quizLogic, category, showVerdict } = this.collaborators;
+    chooseOnce(
+      this.state.selectedAnswer,
+      { text, right: quiz.right },
+      showVerdict,
+      () => quizLogic.holdAnswer(category, position, text),
+      () => quizLogic.answerQuiz(category, position, text),
+    );
   }
 }

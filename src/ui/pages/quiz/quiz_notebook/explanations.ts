@@ -1,6 +1,6 @@
 import { debugLog, describeError } from '@/platform/debug_log';
 import { readTextAsset } from '@/platform/store/assets';
-import { QUIZ_CATEGORIES, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
+import { perCategory, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
 import { isJsonObject } from '@/utils/json_shapes';
 
 const EXPLANATIONS_FILE = 'assets/explanations.json';
@@ -8,7 +8,7 @@ const EXPLANATIONS_FILE = 'assets/explanations.json';
 /** Why each question's right answer is right, by category and index, as in the question bank. */
 export type Explanations = Readonly<Record<QuizCategory, readonly string[]>>;
 
-const NONE: Explanations = { guwen: [], shenghuo: [], kexue: [], yishu: [] };
+const NONE: Explanations = perCategory(() => []);
 
 /** The explanations in a parsed file; a category that is not a list of texts is left empty, and logged. */
 export function readExplanations(value: unknown): Explanations {
@@ -22,7 +22,7 @@ export function readExplanations(value: unknown): Explanations {
     debugLog(`${EXPLANATIONS_FILE} has no "${category}" list, its questions show none`);
     return [];
   };
-  return Object.fromEntries(QUIZ_CATEGORIES.map((category) => [category, read(category)])) as Explanations;
+  return perCategory(read);
 }
 
 /** How long the notebook waits for its explanations before it gives the request up. */

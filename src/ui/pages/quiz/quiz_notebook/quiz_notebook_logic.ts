@@ -1,10 +1,13 @@
 import { RouteNames } from '@/app/config/route_names';
 import type { QuizEntity } from '@/entity/quiz_entity';
+import { whenIdleAfterFirstFrame } from '@/platform/device/frame';
 import { Controller } from '@/platform/navigation/registry';
-import type { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
-import type { ExplanationLoader, Explanations } from './explanations';
+import { navigation, registry } from '@/platform/navigation/services';
+import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
+import { explanationSource, type ExplanationLoader, type Explanations } from './explanations';
 import type { QuizNotebookState } from './quiz_notebook_state';
-import { answerInSlot, type WrongAnswer } from './wrong_answers';
+import { answerOf } from '@/ui/pages/quiz/quiz_choice';
+import type { WrongAnswer } from './wrong_answers';
 
 /** Entries drawn with the screen: more than a tall phone shows. */
 export const FIRST_DRAWN = 8;
@@ -30,6 +33,16 @@ export interface QuizNotebookCollaborators {
   readonly whenIdle: (task: () => void) => void;
 }
 
+/** The app's own: the quiz, the explanations file, the navigator and the page's idle moments. */
+export function quizNotebookCollaborators(): QuizNotebookCollaborators {
+  return {
+    quizLogic: registry.find(QuizLogic),
+    explanations: explanationSource,
+    push: (name) => navigation.pushNamed(name),
+    whenIdle: (task) => whenIdleAfterFirstFrame(task),
+  };
+}
+
 /**
  * The wrong-answer notebook: reads its questions and their explanations when it opens, draws the
  * first screenful at once and the rest at idle moments after, and starts a practice round. Open,
@@ -37,7 +50,6 @@ export interface QuizNotebookCollaborators {
  * and when the app comes back to the front.
  */
 export class QuizNotebookLogic extends Controller {
-  private stopWatching: (() => void) | null = null;
   /** Readings begun: only the latest one is shown, should an earlier one end after it. */
   private readings = 0;
 
@@ -49,7 +61,7 @@ export class QuizNotebookLogic extends Controller {
   }
 
   override onInit(): void {
-    this.stopWatching = this.collaborators.quizLogic.watchNotebook((fresh) => void this.reload(fresh));
+    this.whileOpen(this.collaborators.quizLogic.watchNotebook((fresh) => void this.reload(fresh)));
     const reading = this.reload();
     void this.collaborators.explanations.load().then(async (explanations) => {
       if (!this.closed) this.state.explanations.value = explanations;
@@ -59,10 +71,6 @@ export class QuizNotebookLogic extends Controller {
         this.collaborators.explanations.forget();
       }
     });
-  }
-
-  override onClose(): void {
-    this.stopWatching?.();
   }
 
   /**
@@ -85,7 +93,7 @@ export class QuizNotebookLogic extends Controller {
     if (!quiz) return null;
     const explanations = this.state.explanations.value;
     const explanation = explanations ? explanationOf(explanations, entry) || EXPLANATION_UNAVAILABLE : '';
-    return { entry, quiz, chosen: answerInSlot(quiz, entry.slot), explanation };
+    return { entry, quiz, chosen: answerOf(quiz, entry.choice), explanation };
   }
 
   practise(): void {

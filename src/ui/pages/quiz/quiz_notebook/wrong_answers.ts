@@ -1,35 +1,24 @@
-import type { QuizEntity } from '@/entity/quiz_entity';
 import { debugLog } from '@/platform/debug_log';
 import type { IntPreferences } from '@/platform/store/preferences';
 import { QUIZ_CATEGORIES, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
+import { isAnswerChoice, type AnswerChoice } from '@/ui/pages/quiz/quiz_choice';
+import { WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
 
 /**
- * The wrong-answer notebook in the preference store, as whole numbers like everything else.
- * A question of the notebook is kept under its category and its index in that category, which an
- * appended question never shifts: `quiz_wrong_<category>_<index>` holds `order * 10 + slot`, where
- * `slot` (1 to 4) is the answer that was chosen (a1 to a4) and `order` tells newer from older
- * entries. 0 or absent: not in the notebook.
+ * The wrong-answer notebook in the preference store, as whole numbers like everything else: the
+ * entry of a question (quiz_keys.ts names it) holds `order * 10 + choice`, where `choice` is the
+ * answer that was chosen and `order` tells newer from older entries. 0 or absent: not in the
+ * notebook.
  */
-const WRONG_KEY_PREFIX = 'quiz_wrong_';
-/** The last order handed out: it only grows. */
-export const WRONG_ORDER_KEY = 'quiz_wrong_order';
-/** How many questions the notebook holds, so the quiz tab can show it without reading every entry. */
-export const WRONG_COUNT_KEY = 'quiz_wrong_count';
-
-export type AnswerSlot = 1 | 2 | 3 | 4;
 
 /** One question of the notebook. */
 export interface WrongAnswer {
   readonly category: QuizCategory;
   readonly index: number;
-  /** The answer that was chosen, a1 to a4. */
-  readonly slot: AnswerSlot;
+  /** The answer that was chosen. */
+  readonly choice: AnswerChoice;
   /** Larger is newer. */
   readonly order: number;
-}
-
-export function wrongAnswerKey(category: QuizCategory, index: number): string {
-  return `${WRONG_KEY_PREFIX}${category}_${index}`;
 }
 
 /**
@@ -46,28 +35,17 @@ export function wrongAnswerKeys(bounds: NotebookBounds): string[] {
   );
 }
 
-/** Whether `key` is the entry of one question (not the order or the count). */
-export function isWrongAnswerKey(key: string): boolean {
-  return key.startsWith(WRONG_KEY_PREFIX) && key !== WRONG_ORDER_KEY && key !== WRONG_COUNT_KEY;
+/** The stored number of an entry. */
+export function encodeWrongAnswer(order: number, choice: AnswerChoice): number {
+  return order * 10 + choice;
 }
 
-/** The answer slot (1 to 4) whose text is `answer`, or null when none of the four is. */
-export function slotOf(quiz: QuizEntity, answer: string): AnswerSlot | null {
-  const answers = [quiz.a1, quiz.a2, quiz.a3, quiz.a4];
-  const at = answers.indexOf(answer);
-  return at < 0 ? null : ((at + 1) as AnswerSlot);
-}
-
-export function answerInSlot(quiz: QuizEntity, slot: AnswerSlot): string {
-  return [quiz.a1, quiz.a2, quiz.a3, quiz.a4][slot - 1] ?? '';
-}
-
-/** What a stored entry says, or null for none (0, absent, or a slot that is not 1 to 4). */
+/** What a stored entry says, or null for none (0, absent, or a choice that is not 1 to 4). */
 export function decodeWrongAnswer(category: QuizCategory, index: number, stored: number | null): WrongAnswer | null {
   if (stored === null || stored === 0) return null;
-  const slot = stored % 10;
-  if (slot < 1 || slot > 4) return null;
-  return { category, index, slot: slot as AnswerSlot, order: Math.floor(stored / 10) };
+  const choice = stored % 10;
+  if (!isAnswerChoice(choice)) return null;
+  return { category, index, choice, order: Math.floor(stored / 10) };
 }
 
 /** Newest first; entries kept at the same moment in two windows fall back to the bank's order. */
@@ -83,7 +61,7 @@ export function entryKeys(category: QuizCategory, index: number): string[] {
 }
 
 /**
- * The largest order whose entry the store still reads back with any slot: `order * 10 + 4` stays
+ * The largest order whose entry the store still reads back with any choice: `order * 10 + 4` stays
  * within 2^53 - 1, the largest whole number the store keeps.
  */
 export const LARGEST_ORDER = Math.floor((Number.MAX_SAFE_INTEGER - 4) / 10);
@@ -108,7 +86,7 @@ function handOutOrder(prefs: IntPreferences, bounds: NotebookBounds, category: Q
   let next = highest + 1;
   if (next > LARGEST_ORDER) {
     others.forEach((entry, at) =>
-      prefs.setInt(wrongAnswerKey(entry.category, entry.index), (others.length - at) * 10 + entry.slot),
+      prefs.setInt(wrongAnswerKey(entry.category, entry.index), encodeWrongAnswer(others.length - at, entry.choice)),
     );
     debugLog(`quiz notebook: orders reached ${highest}, its ${others.length} entries numbered again from 1`);
     next = others.length + 1;
@@ -118,7 +96,7 @@ function handOutOrder(prefs: IntPreferences, bounds: NotebookBounds, category: Q
 }
 
 /**
- * Puts a question just answered wrong in the notebook as its newest entry, with `slot` as the
+ * Puts a question just answered wrong in the notebook as its newest entry, with `choice` as the
  * answer chosen; an entry that an earlier store left for it gives way. Needs `entryKeys` and the
  * keys of `bounds` loaded.
  */
@@ -126,32 +104,35 @@ export function keepWrongAnswer(
   prefs: IntPreferences,
   bounds: NotebookBounds,
   place: { category: QuizCategory; index: number },
-  slot: AnswerSlot,
+  choice: AnswerChoice,
 ): void {
   const { category, index } = place;
-  prefs.setInt(wrongAnswerKey(category, index), handOutOrder(prefs, bounds, category, index) * 10 + slot);
+  prefs.setInt(
+    wrongAnswerKey(category, index),
+    encodeWrongAnswer(handOutOrder(prefs, bounds, category, index), choice),
+  );
   prefs.add(WRONG_COUNT_KEY, 1);
 }
 
 /**
- * A wrong practice answer: the entry keeps its place and takes `slot` as its answer; one taken out
+ * A wrong practice answer: the entry keeps its place and takes `choice` as its answer; one taken out
  * meanwhile (in another window) is put back as the newest. Needs what `keepWrongAnswer` needs.
  */
 export function keepPracticeAnswer(
   prefs: IntPreferences,
   bounds: NotebookBounds,
   entry: WrongAnswer,
-  slot: AnswerSlot,
+  choice: AnswerChoice,
 ) {
   const key = wrongAnswerKey(entry.category, entry.index);
   const kept = decodeWrongAnswer(entry.category, entry.index, prefs.getInt(key));
   if (!kept) {
-    keepWrongAnswer(prefs, bounds, entry, slot);
+    keepWrongAnswer(prefs, bounds, entry, choice);
     return;
   }
-  // An order past the largest, left by an earlier store, cannot take another slot: it becomes the newest.
+  // An order past the largest, left by an earlier store, cannot take another choice: it becomes the newest.
   const order = kept.order > LARGEST_ORDER ? handOutOrder(prefs, bounds, entry.category, entry.index) : kept.order;
-  prefs.setInt(key, order * 10 + slot);
+  prefs.setInt(key, encodeWrongAnswer(order, choice));
 }
 
 /** Takes a practised question out of the notebook; one that is not in it changes nothing. Needs `entryKeys` loaded. */

@@ -1,9 +1,17 @@
+import { watch } from 'vue';
 import type { QuizEntity } from '@/entity/quiz_entity';
+import { announce } from '@/platform/feedback/announcer';
+import { toast } from '@/platform/feedback/toast';
 import { Controller } from '@/platform/navigation/registry';
-import type { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
+import { navigation, registry } from '@/platform/navigation/services';
+import { chooseOnce } from '@/ui/pages/quiz/question_card/choice_guard';
+import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
+import { QuizNotebookLogic } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import type { WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
-import { verdictText } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
 import type { QuizPracticeState } from './quiz_practice_state';
+
+/** How long the live region holds the end of the round. */
+const SUMMARY_SAID_MS = 5000;
 
 export interface QuizPracticeCollaborators {
   readonly quizLogic: QuizLogic;
@@ -15,6 +23,21 @@ export interface QuizPracticeCollaborators {
   readonly watchNotebook: (listener: (entries: readonly WrongAnswer[]) => void) => () => void;
   /** Says `text` through the live region. */
   readonly announce: (text: string) => void;
+  /** Goes back to the notebook. */
+  readonly back: () => void;
+}
+
+/** The app's own: the round is the open notebook's questions, followed as it reads them again. */
+export function quizPracticeCollaborators(): QuizPracticeCollaborators {
+  const notebook = registry.find(QuizNotebookLogic);
+  return {
+    quizLogic: registry.find(QuizLogic),
+    round: notebook.state.entries.value ?? [],
+    showVerdict: (text) => toast.show(text),
+    watchNotebook: (listener) => watch(notebook.state.entries, (entries) => listener(entries ?? [])),
+    announce: (text) => announce(text, SUMMARY_SAID_MS),
+    back: () => navigation.back(),
+  };
 }
 
 /**
@@ -24,8 +47,9 @@ export interface QuizPracticeCollaborators {
  * out of the notebook meanwhile (practised right in another window). The end is said aloud.
  */
 export class QuizPracticeLogic extends Controller {
-  private stopWatching: (() => void) | null = null;
   private endSaid = false;
+  /** Gone back to the notebook: a second tap in the same moment would leave the notebook too. */
+  private wentBack = false;
 
   constructor(
     readonly state: QuizPracticeState,
@@ -37,12 +61,8 @@ export class QuizPracticeLogic extends Controller {
   override onInit(): void {
     const { quizLogic, round } = this.collaborators;
     this.state.round.value = round.filter((entry) => quizLogic.getQuiz(entry.category, entry.index) !== null);
-    this.stopWatching = this.collaborators.watchNotebook((entries) => this.follow(entries));
+    this.whileOpen(this.collaborators.watchNotebook((entries) => this.follow(entries)));
     this.sayEndOnce();
-  }
-
-  override onClose(): void {
-    this.stopWatching?.();
   }
 
   /** The round's figures as its end shows them. */
@@ -64,15 +84,27 @@ export class QuizPracticeLogic extends Controller {
   /** A tap on an answer: ignored while a verdict is up; recorded, and the next question shown, when it has gone. */
   choose(text: string): void {
     const shown = this.current();
-    if (!shown || this.state.selectedAnswer.value !== null) return;
-    this.state.selectedAnswer.value = text;
-    const isRight = this.collaborators.quizLogic.answerPractice(shown.entry, text);
-    if (isRight) this.state.rightCount.value += 1;
-    void this.collaborators.showVerdict(verdictText(text, shown.quiz.right)).then(() => {
-      this.state.selectedAnswer.value = null;
-      this.state.at.value += 1;
-      this.sayEndOnce();
-    });
+    if (!shown) return;
+    chooseOnce(
+      this.state.selectedAnswer,
+      { text, right: shown.quiz.right },
+      this.collaborators.showVerdict,
+      () => {
+        if (this.collaborators.quizLogic.answerPractice(shown.entry, text)) this.state.rightCount.value += 1;
+        return true;
+      },
+      () => {
+        this.state.at.value += 1;
+        this.sayEndOnce();
+      },
+    );
+  }
+
+  /** A tap on "返回错题本": back to the notebook, once. */
+  backToNotebook(): void {
+    if (this.wentBack) return;
+    this.wentBack = true;
+    this.collaborators.back();
   }
 
   /** Leaves out the questions still to come (and the one shown, while no verdict is up) that the notebook no longer holds. */

@@ -18,6 +18,7 @@ async function quizOnLocalStore(stored: Record<string, string> = {}) {
     readBank: async () => JSON.stringify(BANK),
     obtainStore: async () => prefs,
     observeLifecycle: () => () => {},
+    push: () => {},
   });
   await logic.onInit();
   return { logic, data };

@@ -3,7 +3,8 @@ import * as debugLogModule from '@/platform/debug_log';
 import { IntPreferences } from '@/platform/store/preferences';
 import { memoryStore } from '../../../support/memory_store';
 import type { LifecycleState } from '@/platform/device/lifecycle';
-import { FOREIGN_VERDICT_MS, formatAccuracy, QuizLogic, type QuizSources } from '@/ui/pages/quiz/quiz_logic';
+import { formatAccuracy } from '@/ui/pages/quiz/quiz_accuracy';
+import { FOREIGN_VERDICT_MS, QuizLogic, type QuizCollaborators } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
 
 const question = (title: string, right = 'A') => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right });
@@ -26,13 +27,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A quiz on `prefs`; `lifecycle` plays the app going away and coming back. */
 async function quizOn(prefs: IntPreferences, options: { bank?: unknown; bankText?: string } = {}) {
   let lifecycle: (state: LifecycleState) => void = () => {};
-  const sources: QuizSources = {
+  const sources: QuizCollaborators = {
     readBank: async () => options.bankText ?? JSON.stringify(options.bank ?? BANK),
     obtainStore: async () => prefs,
     observeLifecycle: (listener) => {
       lifecycle = listener;
       return () => {};
     },
+    push: () => {},
   };
   const logic = new QuizLogic(new QuizState(), sources);
   await logic.onInit();
@@ -61,8 +63,8 @@ describe('formatAccuracy', () => {
 describe('QuizLogic loading', () => {
   it('starts from zero with nothing stored', async () => {
     const { state } = await loadedLogic();
-    expect([state.answeredCount.value, state.correctCount.value, state.kexueProgress.value]).toEqual([0, 0, 0]);
-    expect(state.kexueList.value.map((quiz) => quiz.title)).toEqual(['k0', 'k1', 'k2']);
+    expect([state.answeredCount.value, state.correctCount.value, state.progress.kexue.value]).toEqual([0, 0, 0]);
+    expect(state.lists.kexue.value.map((quiz) => quiz.title)).toEqual(['k0', 'k1', 'k2']);
   });
 
   it('adds up the stored positions', async () => {
@@ -86,7 +88,7 @@ describe('QuizLogic loading', () => {
   ])('leaves only the unreadable categories empty, logging one line, for %s', async (_name, options, empty) => {
     const { state } = await loadedLogic({ ...options, stored: { quiz_progress_shenghuo: '1' } });
     for (const category of ['guwen', 'shenghuo', 'kexue', 'yishu'] as const) {
-      expect(state[`${category}List`].value.length === 0).toBe(empty.includes(category));
+      expect(state.lists[category].value.length === 0).toBe(empty.includes(category));
     }
     expect(logged).toHaveLength(1);
     expect(state.answeredCount.value).toBe(1);
@@ -105,7 +107,7 @@ describe('QuizLogic questions', () => {
     const first = logic.getProgress('Kexue');
     expect(first.value).toBe(0);
     expect(logic.getProgress('Kexue')).not.toBe(first);
-    expect(logic.getProgress('kexue')).toBe(logic.state.kexueProgress);
+    expect(logic.getProgress('kexue')).toBe(logic.state.progress.kexue);
   });
 
   it.each([
@@ -119,13 +121,19 @@ describe('QuizLogic questions', () => {
   });
 
   it('gives no question while the lists are still empty', () => {
-    const logic = new QuizLogic(new QuizState());
+    const never = () => new Promise<never>(() => {});
+    const logic = new QuizLogic(new QuizState(), {
+      readBank: never,
+      obtainStore: never,
+      observeLifecycle: () => () => {},
+      push: () => {},
+    });
     expect(logic.getQuiz('kexue', 0)).toBeNull();
   });
 
   it('gives the record held in the list', async () => {
     const { logic, state } = await loadedLogic();
-    expect(logic.getQuiz('kexue', 1)).toBe(state.kexueList.value[1]);
+    expect(logic.getQuiz('kexue', 1)).toBe(state.lists.kexue.value[1]);
   });
 });
 
@@ -154,7 +162,7 @@ describe('QuizLogic answers', () => {
   ])('records %s', async (_name, answer, correct, writes) => {
     const { logic, state, written } = await loadedLogic();
     logic.answerQuiz('guwen', 0, answer);
-    expect(state.guwenProgress.value).toBe(1);
+    expect(state.progress.guwen.value).toBe(1);
     expect(state.answeredCount.value).toBe(1);
     expect(state.correctCount.value).toBe(correct);
     await settle();
@@ -164,7 +172,7 @@ describe('QuizLogic answers', () => {
   it('changes nothing past the last question', async () => {
     const { logic, state, written } = await loadedLogic({ stored: { quiz_progress_shenghuo: '1' } });
     logic.answerQuiz('shenghuo', 1, 'A');
-    expect(state.shenghuoProgress.value).toBe(1);
+    expect(state.progress.shenghuo.value).toBe(1);
     expect(state.correctCount.value).toBe(0);
     await settle();
     expect(written).toEqual([]);
@@ -180,15 +188,16 @@ describe('QuizLogic answers', () => {
       readBank: async () => JSON.stringify(BANK),
       obtainStore: () => new Promise((resolve) => (storeReady = resolve)),
       observeLifecycle: () => () => {},
+      push: () => {},
     });
     const loading = logic.onInit();
-    await vi.waitFor(() => expect(logic.state.kexueList.value).toHaveLength(3));
+    await vi.waitFor(() => expect(logic.state.lists.kexue.value).toHaveLength(3));
 
     logic.answerQuiz('kexue', 0, 'A');
     storeReady(store.prefs);
     await loading;
     await settle();
-    expect([logic.state.kexueProgress.value, logic.state.correctCount.value]).toEqual(after.map(Number));
+    expect([logic.state.progress.kexue.value, logic.state.correctCount.value]).toEqual(after.map(Number));
     expect([store.data.get('quiz_progress_kexue'), store.data.get('quiz_correct_count')]).toEqual(after);
   });
 
@@ -197,7 +206,7 @@ describe('QuizLogic answers', () => {
     logic.answerQuiz('kexue', 0, 'A');
     logic.answerQuiz('kexue', 0, 'A');
     logic.answerQuiz('kexue', 2, 'A');
-    expect([state.kexueProgress.value, state.correctCount.value]).toEqual([1, 1]);
+    expect([state.progress.kexue.value, state.correctCount.value]).toEqual([1, 1]);
     await settle();
     expect(written).toEqual([
       ['quiz_progress_kexue', '1'],
@@ -224,7 +233,7 @@ describe('QuizLogic answers', () => {
     const { logic, state, data } = await loadedLogic({ bank: { ...BANK, yishu: [empty, question('y1')] } });
     expect(logic.holdAnswer('yishu', 0, '')).toBe(true);
     logic.answerQuiz('yishu', 0, '');
-    expect([state.yishuProgress.value, state.correctCount.value]).toEqual([1, 1]);
+    expect([state.progress.yishu.value, state.correctCount.value]).toEqual([1, 1]);
     await settle();
     expect([data.get('quiz_progress_yishu'), data.get('quiz_correct_count')]).toEqual(['1', '1']);
   });
@@ -235,7 +244,7 @@ describe('QuizLogic and a question that cannot be shown', () => {
     const untitled: Partial<ReturnType<typeof question>> = question('k1');
     delete untitled.title;
     const { state } = await loadedLogic({ bank: { ...BANK, kexue: [question('k0'), untitled, question('k2')] } });
-    expect(state.kexueList.value.map((quiz) => quiz.title)).toEqual(['k0', 'k2']);
+    expect(state.lists.kexue.value.map((quiz) => quiz.title)).toEqual(['k0', 'k2']);
     expect(logged).toEqual([expect.stringContaining('kexue[1]')]);
   });
 });
@@ -251,7 +260,7 @@ describe('QuizLogic and an answer held when the app closed', () => {
     for (let start = 0; start < 2; start++) {
       const again = await quizOn(memoryStore(Object.fromEntries(first.data)).prefs);
       await settle();
-      expect([again.state.kexueProgress.value, again.state.correctCount.value]).toEqual([2, 1]);
+      expect([again.state.progress.kexue.value, again.state.correctCount.value]).toEqual([2, 1]);
       expect(again.logic.heldAnswer('kexue')).toBeNull();
     }
     const restarted = memoryStore(Object.fromEntries(first.data));
@@ -300,17 +309,17 @@ describe('QuizLogic in two windows of one store', () => {
     first.logic.answerQuiz('kexue', 0, 'A');
     first.logic.answerQuiz('kexue', 1, 'B');
     await settle();
-    expect([second.state.kexueProgress.value, second.state.correctCount.value]).toEqual([2, 2]);
+    expect([second.state.progress.kexue.value, second.state.correctCount.value]).toEqual([2, 2]);
 
     // An answer for a question that the other window answered meanwhile counts nothing.
     const stale = await quizOn(new IntPreferences(store.window(true)));
     first.logic.answerQuiz('kexue', 2, 'A');
     await settle();
-    expect(stale.state.kexueProgress.value).toBe(2);
+    expect(stale.state.progress.kexue.value).toBe(2);
     stale.logic.answerQuiz('kexue', 2, 'A');
     await settle();
     expect([store.data.get('quiz_progress_kexue'), store.data.get('quiz_correct_count')]).toEqual(['3', '3']);
-    expect([stale.state.kexueProgress.value, stale.state.correctCount.value]).toEqual([3, 3]);
+    expect([stale.state.progress.kexue.value, stale.state.correctCount.value]).toEqual([3, 3]);
   });
 
   it('shows the other window its held answer, and takes no other answer for that question', async () => {
@@ -323,7 +332,7 @@ describe('QuizLogic in two windows of one store', () => {
     first.logic.answerQuiz('guwen', 0, 'B');
     await settle();
     expect(second.logic.heldAnswer('guwen')).toBeNull();
-    expect([second.state.guwenProgress.value, second.state.correctCount.value]).toEqual([1, 0]);
+    expect([second.state.progress.guwen.value, second.state.correctCount.value]).toEqual([1, 0]);
   });
 
   it('records the answer of a window closed during its verdict once that verdict should have gone', async () => {
@@ -335,7 +344,7 @@ describe('QuizLogic in two windows of one store', () => {
       first.logic.close(); // closed: its verdict never ends
       await vi.advanceTimersByTimeAsync(FOREIGN_VERDICT_MS);
       expect([store.data.get('quiz_progress_guwen'), store.data.get('quiz_held_guwen')]).toEqual(['1', '0']);
-      expect([second.state.guwenProgress.value, second.state.correctCount.value]).toEqual([1, 1]);
+      expect([second.state.progress.guwen.value, second.state.correctCount.value]).toEqual([1, 1]);
       expect(second.logic.heldAnswer('guwen')).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -350,5 +359,23 @@ describe('QuizLogic in two windows of one store', () => {
     second.lifecycle('resumed');
     await settle();
     expect([second.state.answeredCount.value, second.state.correctCount.value]).toEqual([1, 1]);
+  });
+});
+
+describe("the quiz tab's taps", () => {
+  it.each([
+    ['a category tile', (logic: QuizLogic) => logic.openCategory('kexue'), '/quizPage/kexue'],
+    ['错题本 ›', (logic: QuizLogic) => logic.openNotebook(), '/quizNotebook'],
+  ])('%s opens its screen', (_tap, tap, route) => {
+    const pushed: string[] = [];
+    const never = () => new Promise<never>(() => {});
+    const logic = new QuizLogic(new QuizState(), {
+      readBank: never,
+      obtainStore: never,
+      observeLifecycle: () => () => {},
+      push: (name) => void pushed.push(name),
+    });
+    tap(logic);
+    expect(pushed).toEqual([route]);
   });
 });

@@ -1,27 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizEntity } from '@/entity/quiz_entity';
-import { IntPreferences } from '@/platform/store/preferences';
-import * as toastModule from '@/platform/feedback/toast';
-import { answerLook, QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
+import { memoryStore } from '../../../../support/memory_store';
+import { QuizDetailLogic } from '@/ui/pages/quiz/quiz_detail/quiz_detail_logic';
 import { QuizDetailState } from '@/ui/pages/quiz/quiz_detail/quiz_detail_state';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
-
-describe('answerLook', () => {
-  it.each([
-    [null, 'A', 'A', 'plain'],
-    [null, 'A', 'B', 'plain'],
-    ['', '', '', 'right'],
-    ['', 'A', '', 'wrong'],
-    ['A', 'A', 'A', 'right'],
-    ['A', 'A', 'B', 'plain'],
-    ['B', 'A', 'A', 'right'],
-    ['B', 'A', 'B', 'wrong'],
-    ['B', 'A', 'C', 'plain'],
-  ])('chosen %j, right %j: the card %j is %s', (selected, right, text, look) => {
-    expect(answerLook(selected, right, text)).toBe(look);
-  });
-});
 
 describe('QuizDetailLogic.choose', () => {
   const quiz = QuizEntity.fromJson({ title: 'Q', a1: 'A', a2: 'B', a3: 'C', a4: 'D', right: 'A' });
@@ -30,10 +13,6 @@ describe('QuizDetailLogic.choose', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     shown = [];
-    vi.spyOn(toastModule.toast, 'show').mockImplementation((text) => {
-      shown.push(text);
-      return new Promise((resolve) => setTimeout(resolve, 2000));
-    });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -42,13 +21,21 @@ describe('QuizDetailLogic.choose', () => {
   it('holds one choice, ignores taps meanwhile and records it for its category when the verdict has gone', async () => {
     const quizLogic = new QuizLogic(new QuizState(), {
       readBank: async () => '{}',
-      obtainStore: async () => new IntPreferences({ get: async () => null, set: async () => {} }),
+      obtainStore: async () => memoryStore().prefs,
       observeLifecycle: () => () => {},
+      push: () => {},
     });
-    quizLogic.state.kexueProgress.value = 4;
+    quizLogic.state.progress.kexue.value = 4;
     const answer = vi.spyOn(quizLogic, 'answerQuiz');
     vi.spyOn(quizLogic, 'getQuiz').mockReturnValue(quiz);
-    const logic = new QuizDetailLogic(new QuizDetailState(), { quizLogic, category: 'kexue' });
+    const logic = new QuizDetailLogic(new QuizDetailState(), {
+      quizLogic,
+      category: 'kexue',
+      showVerdict: (text) => {
+        shown.push(text);
+        return new Promise((resolve) => setTimeout(resolve, 2000));
+      },
+    });
 
     logic.choose(quiz, 4, 'B');
     logic.choose(quiz, 4, 'A');
@@ -61,7 +48,7 @@ describe('QuizDetailLogic.choose', () => {
     expect(answer.mock.calls).toEqual([['kexue', 4, 'B']]);
     expect(logic.state.selectedAnswer.value).toBeNull();
 
-    quizLogic.state.kexueProgress.value = 5;
+    quizLogic.state.progress.kexue.value = 5;
     logic.choose(quiz, 5, 'A');
     expect(shown).toEqual(['回答错误', '回答正确']);
   });

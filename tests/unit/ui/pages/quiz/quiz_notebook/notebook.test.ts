@@ -11,7 +11,13 @@ import {
   QuizNotebookLogic,
 } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import { QuizNotebookState } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_state';
-import { decodeWrongAnswer, wrongAnswerKeys, type WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import {
+  decodeWrongAnswer,
+  encodeWrongAnswer,
+  wrongAnswerKeys,
+  type WrongAnswer,
+} from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import { wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizPracticeLogic } from '@/ui/pages/quiz/quiz_practice/quiz_practice_logic';
 import { QuizPracticeState } from '@/ui/pages/quiz/quiz_practice/quiz_practice_state';
@@ -46,6 +52,7 @@ async function quizOn(prefs: IntPreferences, options: QuizOptions = {}) {
       lifecycle = listener;
       return () => {};
     },
+    push: () => {},
   });
   const starting = logic.onInit();
   if (options.started !== false) await starting;
@@ -69,7 +76,7 @@ async function answer(logic: QuizLogic, ...answers: [string, string][]) {
 }
 
 const summary = async (logic: QuizLogic) =>
-  (await logic.wrongAnswers()).map(({ category, index, slot }) => `${category}[${index}]:${slot}`);
+  (await logic.wrongAnswers()).map(({ category, index, choice }) => `${category}[${index}]:${choice}`);
 
 /** Three questions in the notebook: guwen[2] the newest, then kexue[1], then guwen[0]. */
 const NOTEBOOK = {
@@ -87,14 +94,15 @@ describe('the stored entry', () => {
   it.each([
     [null, null],
     [0, null],
-    [15, { order: 1, slot: 5 }],
-    [10, { order: 1, slot: 0 }],
-    [12, { order: 1, slot: 2 }],
-    [123454, { order: 12345, slot: 4 }],
+    [15, { order: 1, choice: 5 }],
+    [10, { order: 1, choice: 0 }],
+    [12, { order: 1, choice: 2 }],
+    [123454, { order: 12345, choice: 4 }],
   ])('%s reads as %o', (stored, expected) => {
     const entry = decodeWrongAnswer('kexue', 3, stored);
-    const valid = expected && expected.slot >= 1 && expected.slot <= 4;
+    const valid = expected && expected.choice >= 1 && expected.choice <= 4;
     expect(entry).toEqual(valid ? { category: 'kexue', index: 3, ...expected } : null);
+    if (entry) expect(encodeWrongAnswer(entry.order, entry.choice)).toBe(stored);
   });
 
   it('asks only for the questions below each position, by category and index', () => {
@@ -107,7 +115,7 @@ describe('the stored entry', () => {
 });
 
 describe('the notebook keeps wrong answers', () => {
-  it('keeps each wrong answer with the slot chosen, newest first, and never a right one', async () => {
+  it('keeps each wrong answer with the answer chosen, newest first, and never a right one', async () => {
     const { logic, data } = await quizWith();
     await answer(logic, ['guwen', 'B'], ['kexue', 'A'], ['guwen', 'A'], ['shenghuo', 'D'], ['kexue', 'B']);
     expect(await summary(logic)).toEqual(['shenghuo[0]:4', 'guwen[0]:2']);
@@ -149,12 +157,14 @@ describe('a practice round', () => {
     const quiz = await quizWith(stored);
     const verdicts: (() => void)[] = [];
     const announced: string[] = [];
+    const back = vi.fn();
     const practice = new QuizPracticeLogic(new QuizPracticeState(), {
       quizLogic: quiz.logic,
       round: await quiz.logic.wrongAnswers(),
       showVerdict: () => new Promise<void>((resolve) => verdicts.push(() => resolve())),
       watchNotebook: () => () => {},
       announce: (text) => announced.push(text),
+      back,
     });
     practice.onInit();
     /** Taps `text`, then lets its verdict run out. */
@@ -164,15 +174,29 @@ describe('a practice round', () => {
       verdicts.shift()?.();
       await settle();
     };
-    return { ...quiz, practice, tap, announced };
+    return { ...quiz, practice, tap, announced, back };
   }
+
+  // A second tap in the same task would go back past the notebook, to the quiz tab.
+  it('goes back to the notebook once, however often "返回错题本" is tapped', async () => {
+    const { practice, tap, back } = await practiceOver({
+      ...NOTEBOOK,
+      quiz_wrong_guwen_2: '0',
+      quiz_wrong_kexue_1: '0',
+    });
+    await tap('B');
+    expect(practice.isOver()).toBe(true);
+    practice.backToNotebook();
+    practice.backToNotebook();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
 
   it('takes a right answer out, keeps a wrong one with its new choice, and moves no figure of the quiz', async () => {
     const { logic, practice, tap, data, announced } = await practiceOver(NOTEBOOK);
     const figures = () => [
       logic.state.answeredCount.value,
       logic.state.correctCount.value,
-      logic.state.guwenProgress.value,
+      logic.state.progress.guwen.value,
     ];
     const before = figures();
     expect(practice.current()?.quiz.title).toBe('g2');
@@ -230,7 +254,7 @@ describe('the notebook screen', () => {
   it('draws a screenful at once and the rest at idle moments, each card with its choice and explanation', async () => {
     const guwen = Array.from({ length: 12 }, (_, i) => question(`g${i}`, 'C'));
     const stored: Record<string, string> = { quiz_progress_guwen: '12' };
-    guwen.forEach((_, i) => (stored[`quiz_wrong_guwen_${i}`] = `${i + 1}1`));
+    guwen.forEach((_, i) => (stored[wrongAnswerKey('guwen', i)] = `${i + 1}1`));
     const { logic: quizLogic } = await quizWith(stored, { ...BANK, guwen });
     const idle: (() => void)[] = [];
     const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
@@ -337,7 +361,7 @@ describe('the notebook over whatever the store holds', () => {
     expect(data.get('quiz_wrong_kexue_0')).toBe('84');
   });
 
-  // The largest order whose entry the store can still read back with any slot.
+  // The largest order whose entry the store can still read back with any choice.
   const TOP = Math.floor(Number.MAX_SAFE_INTEGER / 10);
   it.each([
     [
@@ -360,7 +384,7 @@ describe('the notebook over whatever the store holds', () => {
         quiz_progress_guwen: '1',
         quiz_progress_kexue: '2',
         quiz_wrong_guwen_0: String((TOP - 1) * 10 + 2),
-        // Order TOP with the slot A, wrong for this question.
+        // Order TOP with the choice A, wrong for this question.
         quiz_wrong_kexue_1: String(Number.MAX_SAFE_INTEGER),
         quiz_wrong_order: String(TOP),
         quiz_wrong_count: '2',
@@ -397,7 +421,7 @@ describe('the notebook over whatever the store holds', () => {
       quiz_progress_yishu: '5',
       quiz_wrong_yishu_3: '21',
       quiz_progress_guwen: '2',
-      // guwen[0]'s right answer is A, its first slot: the question was mended since.
+      // guwen[0]'s right answer is A, its first choice: the question was mended since.
       quiz_wrong_guwen_0: '31',
       quiz_wrong_guwen_1: '42',
       quiz_wrong_count: '3',
@@ -490,7 +514,7 @@ describe('an open notebook follows the store', () => {
     second.lifecycle('resumed');
     await settle();
     expect(shown(notebook)).toEqual(['guwen[2]', 'kexue[1]']);
-    expect(notebook.state.entries.value?.[1]?.slot).toBe(3);
+    expect(notebook.state.entries.value?.[1]?.choice).toBe(3);
     expect(second.logic.state.wrongCount.value).toBe(2);
   });
 
@@ -506,6 +530,7 @@ describe('an open notebook follows the store', () => {
           (entries) => listener(entries ?? []),
         ),
       announce: vi.fn(),
+      back: () => {},
     });
     practice.onInit();
     await practise('kexue[1]', 'B');

@@ -1,0 +1,39 @@
+// Every key under which the quiz keeps something: the counts, each category's position and held
+// answer, and the wrong-answer notebook.
+import { QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
+
+/** Right answers over all categories. */
+export const CORRECT_COUNT_KEY = 'quiz_correct_count';
+export const PROGRESS_KEY_PREFIX = 'quiz_progress_';
+/** Per category, the answer whose verdict is up (quiz_held_answer.ts says how it is kept). */
+export const HELD_KEY_PREFIX = 'quiz_held_';
+
+/** A category's position: the index of its next question. */
+export const progressKey = (category: QuizCategory) => `${PROGRESS_KEY_PREFIX}${category}`;
+export const heldKey = (category: QuizCategory) => `${HELD_KEY_PREFIX}${category}`;
+
+/**
+ * A question of the notebook is kept under its category and its index in that category, which an
+ * appended question never shifts (wrong_answers.ts says what it holds).
+ */
+const WRONG_KEY_PREFIX = 'quiz_wrong_';
+/** The last order handed out to a notebook entry: it only grows. */
+export const WRONG_ORDER_KEY = 'quiz_wrong_order';
+/** How many questions the notebook holds, so the quiz tab can show it without reading every entry. */
+export const WRONG_COUNT_KEY = 'quiz_wrong_count';
+
+export function wrongAnswerKey(category: QuizCategory, index: number): string {
+  return `${WRONG_KEY_PREFIX}${category}_${index}`;
+}
+
+/** Whether `key` is the notebook entry of one question (not the order or the count). */
+export function isWrongAnswerKey(key: string): boolean {
+  return key.startsWith(WRONG_KEY_PREFIX) && key !== WRONG_ORDER_KEY && key !== WRONG_COUNT_KEY;
+}
+
+/** What the quiz tab shows: the two counts, and each category's position and held answer. */
+export const QUIZ_TAB_KEYS = [
+  CORRECT_COUNT_KEY,
+  WRONG_COUNT_KEY,
+  ...QUIZ_CATEGORIES.flatMap((category) => [progressKey(category), heldKey(category)]),
+];
