@@ -210,6 +210,42 @@ describe('the rhythm of sessions and breaks', () => {
   });
 });
 
+describe('breaks in two windows', () => {
+  it('one wins when one window starts the break and the other a session at once, and the other shows it', async () => {
+    const app = await openApp({ clock: true, clockTime: START });
+    const first = app.page;
+    await focusTab(first);
+    await finishSession(first);
+    const second = await app.openWindow();
+    await focusTab(second);
+    expect(await offer(second).count()).toBe(1);
+
+    await Promise.all([
+      first.getByRole('button', { name: '开始休息' }).tap(),
+      second.getByRole('button', { name: '开始专注' }).tap(),
+    ]);
+    const shown = async (page: Page) =>
+      (await onScreen(page, '结束休息')) === 1
+        ? 'break'
+        : (await onScreen(page, '提前结束')) === 1
+          ? 'session'
+          : 'none';
+    await expect
+      .poll(async () => [await shown(first), await shown(second)].join(' '))
+      .toMatch(/^(break break|session session)$/);
+    const winner = await shown(first);
+    const store = await readStore(first);
+    expect(store.clock_session_kind).toBe(winner === 'break' ? '1' : '0');
+    expect(store.clock_break_offer).toBe('0');
+
+    // Ended in one window, it ends in both; only a session ended early counts.
+    await first.getByRole('button', { name: winner === 'break' ? '结束休息' : '提前结束' }).tap();
+    await expect.poll(async () => [await shown(first), await shown(second)].join(' ')).toBe('none none');
+    const unFinished = (await readStore(first))[`clock_unFinish_count_${TODAY}`];
+    expect(unFinished).toBe(winner === 'break' ? undefined : '1');
+  });
+});
+
 describe('lengths and switches', () => {
   it('are changed on the settings screen, stored at once and shown on the tab; a 30-minute session finishes after 1800 s', async () => {
     const app = await openApp({ clock: true, clockTime: START });
