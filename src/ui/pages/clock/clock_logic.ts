@@ -24,6 +24,8 @@ export interface ClockCollaborators {
   readonly onDayChange: (listener: DayChangeListener) => () => void;
   /** Opens a pushed screen by its route name. */
   readonly push: (name: string) => void;
+  /** The name of the route on top. */
+  readonly onTop: () => string | null;
   readonly session: ClockSessionCollaborators;
 }
 
@@ -34,6 +36,7 @@ export function clockCollaborators(): ClockCollaborators {
     observeLifecycle,
     onDayChange,
     push: (name) => navigation.pushNamed(name),
+    onTop: () => navigation.currentRouteName,
     session: clockSessionCollaborators(),
   };
 }
@@ -91,14 +94,20 @@ export class ClockLogic extends Controller {
 
   /** 开始专注: the session screen, which takes up a session going on (another window's too) or starts one. */
   openSession(): void {
-    this.collaborators.session.chime.prepare();
-    this.collaborators.push(RouteNames.clockPage);
+    this.openSessionScreen(RouteNames.clockPage);
   }
 
   /** 开始休息: the break screen, which starts the break offered (or takes up a session going on). */
   startBreak(): void {
+    this.openSessionScreen(RouteNames.clockBreak);
+  }
+
+  /** One session screen at a time: a tap on the other start in the same moment opens nothing more. */
+  private openSessionScreen(name: string): void {
+    const top = this.collaborators.onTop();
+    if (top === RouteNames.clockPage || top === RouteNames.clockBreak) return;
     this.collaborators.session.chime.prepare();
-    this.collaborators.push(RouteNames.clockBreak);
+    this.collaborators.push(name);
   }
 
   /** 设置: the settings screen. */

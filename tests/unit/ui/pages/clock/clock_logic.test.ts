@@ -45,6 +45,7 @@ function setUp(
       return () => {};
     }),
     push: (name) => void pushed.push(name),
+    onTop: () => pushed.at(-1) ?? '/',
     session: {
       openScreen: (kind) => told.push(kind === 'focus' ? 'open' : `open ${kind} break`),
       alerts: recordingAlerts(told),
@@ -427,5 +428,17 @@ describe('ClockLogic and the rhythm of breaks', () => {
     hear('clock_setting_focus_minutes');
     await settle();
     expect(logic.state.settings.value.focusMinutes).toBe(50);
+  });
+});
+
+describe('the focus tab taps', () => {
+  it.each<[string, (logic: ClockLogic) => void]>([
+    ['开始休息 then 开始专注', (logic) => (logic.startBreak(), logic.openSession())],
+    ['开始专注 then 开始休息', (logic) => (logic.openSession(), logic.startBreak())],
+  ])('open one screen for %s in one moment', async (_case, taps) => {
+    const { logic, pushed } = setUp();
+    await settle();
+    taps(logic);
+    expect(pushed).toHaveLength(1);
   });
 });
