@@ -3,29 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { pageScript } from '../support/page_scripts';
 import { readStore } from '../support/store';
 import { openApp, setHidden, settle, useBrowser, type OpenApp } from './harness';
+import { face, focusCounts as counts, focusTab, tap } from './steps';
 
 useBrowser();
 
 const START = '2026-12-20T10:00:00+08:00';
 const START_MS = Date.parse(START);
 const TODAY = '20261220';
-const face = (page: Page) => page.getByRole('timer').getAttribute('aria-label');
 const onScreen = (page: Page, control: '提前结束' | '结束休息') => page.getByRole('button', { name: control }).count();
-const counts = async (page: Page) => [
-  await page.getByTestId('finish-count').textContent(),
-  await page.getByTestId('unfinish-count').textContent(),
-];
 const offer = (page: Page) => page.getByTestId('break-offer');
-
-async function focusTab(page: Page) {
-  await page.getByRole('tab', { name: '专注番茄' }).tap();
-  await settle(page);
-}
 
 /** Runs one focus session of `minutes` to its end from the focus tab, and waits for the tab again. */
 async function finishSession(page: Page, minutes = 25) {
-  await page.getByRole('button', { name: '开始专注' }).tap();
-  await settle(page);
+  await tap(page, '开始专注');
   await page.clock.runFor(minutes * 60_000);
   await expect.poll(() => onScreen(page, '提前结束')).toBe(0);
   await settle(page);
@@ -48,8 +38,7 @@ describe('the rhythm of sessions and breaks', () => {
     expect((await methods(app, 'haptics.')).length).toBe(1);
     await app.screenshot('rhythm-tab-break-offer');
 
-    await page.getByRole('button', { name: '开始休息' }).tap();
-    await settle(page);
+    await tap(page, '开始休息');
     expect(await face(page)).toBe('5:00');
     await page.clock.runFor(1000);
     await expect.poll(() => face(page)).toBe('4:59 休息中');
@@ -84,8 +73,7 @@ describe('the rhythm of sessions and breaks', () => {
     const { page } = app;
     await focusTab(page);
     await finishSession(page);
-    await page.getByRole('button', { name: '开始休息' }).tap();
-    await settle(page);
+    await tap(page, '开始休息');
     await page.getByRole('button', { name: '结束休息' }).tap();
     await expect.poll(() => onScreen(page, '结束休息')).toBe(0);
     await settle(page);
@@ -149,8 +137,7 @@ describe('the rhythm of sessions and breaks', () => {
     const { page } = app;
     await focusTab(page);
     await finishSession(page);
-    await page.getByRole('button', { name: '开始休息' }).tap();
-    await settle(page);
+    await tap(page, '开始休息');
     await setHidden(page, true);
     await page.clock.runFor(5 * 60_000);
     await expect
@@ -177,8 +164,7 @@ describe('the rhythm of sessions and breaks', () => {
     const { page } = app;
     await focusTab(page);
     await finishSession(page);
-    await page.getByRole('button', { name: '开始休息' }).tap();
-    await settle(page);
+    await tap(page, '开始休息');
     await page.clock.runFor(60_000);
     await page.clock.setSystemTime(START_MS - 3 * 60 * 60_000);
     await page.clock.runFor(60_000);
@@ -251,8 +237,7 @@ describe('lengths and switches', () => {
     const app = await openApp({ clock: true, clockTime: START });
     const { page } = app;
     await focusTab(page);
-    await page.getByRole('button', { name: '设置' }).tap();
-    await settle(page);
+    await tap(page, '设置');
     const focusLength = page.getByRole('spinbutton', { name: '专注时长' });
     expect(await focusLength.inputValue()).toBe('25');
     for (const [label, value] of [
@@ -302,8 +287,7 @@ describe('lengths and switches', () => {
     const { page } = app;
     await focusTab(page);
     expect(await face(page)).toBe('25:00');
-    await page.getByRole('button', { name: '设置' }).tap();
-    await settle(page);
+    await tap(page, '设置');
     expect(await page.getByRole('spinbutton', { name: '长休息间隔' }).inputValue()).toBe('4');
     expect(await page.getByRole('switch', { name: '提示音' }).getAttribute('aria-checked')).toBe('true');
   });
@@ -312,7 +296,7 @@ describe('lengths and switches', () => {
 /** Counts the sounds that the page starts, on the browser's own Web Audio. */
 function countSounds(): void {
   const started = { count: 0 };
-  (window as unknown as { __sounds: typeof started }).__sounds = started;
+  window.__sounds = started;
   const start = AudioScheduledSourceNode.prototype.start;
   AudioScheduledSourceNode.prototype.start = function (this: AudioScheduledSourceNode, ...args) {
     started.count++;
@@ -326,7 +310,7 @@ describe('the chime on Web Audio', () => {
     const { page } = app;
     await focusTab(page);
     await finishSession(page);
-    const sounds = () => page.evaluate(() => (window as unknown as { __sounds: { count: number } }).__sounds.count);
+    const sounds = () => page.evaluate(() => window.__sounds.count);
     await expect.poll(sounds).toBeGreaterThan(0);
   });
 });

@@ -22,6 +22,13 @@ export function connectBackNavigation(navigator: Navigator): void {
   let poppingForBrowser = false;
   /** Until the entries a reload left behind are gone, screens opened meanwhile only count. */
   let resetting = false;
+  /** The app's own history.back() calls whose popstate has not come yet: the browser moves later. */
+  let backsPending = 0;
+  /**
+   * Screens opened while such a back is on its way get their entries once it has come: an entry
+   * pushed before the browser moved would be the one the back leaves.
+   */
+  let entriesWaiting = 0;
 
   // A reload on a pushed screen starts at home: drop the stale entries above it.
   const staleDepth = depthOf(history.state);
@@ -40,16 +47,32 @@ export function connectBackNavigation(navigator: Navigator): void {
     for (let entry = 1; entry <= depth; entry++) history.pushState({ kestrillaDepth: entry } satisfies DepthState, '');
   }
 
+  /** The back on its way has come: the screens opened meanwhile get their entries. */
+  function backCame(): void {
+    backsPending--;
+    if (backsPending > 0) return;
+    for (let entry = depth - entriesWaiting + 1; entry <= depth; entry++)
+      history.pushState({ kestrillaDepth: entry } satisfies DepthState, '');
+    entriesWaiting = 0;
+  }
+
   navigator.listeners.push((event) => {
     if (event === 'push') {
       depth++;
-      if (!resetting) history.pushState({ kestrillaDepth: depth } satisfies DepthState, '');
+      if (resetting) return;
+      if (backsPending > 0) entriesWaiting++;
+      else history.pushState({ kestrillaDepth: depth } satisfies DepthState, '');
     } else {
       depth--;
-      if (!poppingForBrowser && !resetting) {
-        popstatesToIgnore++;
-        history.back();
+      if (poppingForBrowser || resetting) return;
+      // A screen whose entry is still waiting closes with nothing to take back.
+      if (entriesWaiting > 0) {
+        entriesWaiting--;
+        return;
       }
+      backsPending++;
+      popstatesToIgnore++;
+      history.back();
     }
   });
 
@@ -57,6 +80,7 @@ export function connectBackNavigation(navigator: Navigator): void {
     if (popstatesToIgnore > 0) {
       popstatesToIgnore--;
       if (resetting) finishReset();
+      else if (backsPending > 0) backCame();
       return;
     }
     const target = depthOf(event.state);

@@ -36,11 +36,14 @@ class FakeHistory {
   back(): void {
     this.go(-1);
   }
+  /** As a browser does: the move is made later, from the entry current then, and told by popstate. */
   go(delta: number): void {
-    const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
-    if (target === this.index) return;
-    this.index = target;
-    setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state: this.state })), 0);
+    setTimeout(() => {
+      const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+      if (target === this.index) return;
+      this.index = target;
+      window.dispatchEvent(new PopStateEvent('popstate', { state: this.state }));
+    }, 0);
   }
 }
 
@@ -73,6 +76,24 @@ describe('connectBackNavigation', () => {
     expect(depths()).toEqual({ screens: 1, entries: 1 });
     expect(navigator.currentRouteName).toBe('/quizPage/kexue');
   });
+
+  it.each([1, 2])(
+    'keeps one entry per screen when a screen closes and %i more open in the same moment, and back stays in the app',
+    async (opened) => {
+      const { navigator, depths, settle } = setUp();
+      navigator.pushNamed('/clockPage');
+      await settle();
+      // A session ends and its break starts by itself: a pop and a push before the browser has moved.
+      navigator.back();
+      navigator.pushNamed('/quizPage/kexue');
+      if (opened === 2) navigator.pushNamed('/clockPage');
+      await settle();
+      expect(depths()).toEqual({ screens: opened, entries: opened });
+      for (let closed = 0; closed < opened; closed++) navigator.back();
+      await settle();
+      expect(depths()).toEqual({ screens: 0, entries: 0 });
+    },
+  );
 
   it("pops the app's screens on the browser's back, as far as it went", async () => {
     const { navigator, browserHistory, depths, settle } = setUp();
