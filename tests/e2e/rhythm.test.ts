@@ -159,6 +159,21 @@ describe('the rhythm of sessions and breaks', () => {
     expect(await face(page)).toMatch(/^(5:00|4:59)/);
   });
 
+  it('brings nothing back after a reload in the instant after 结束休息, and counts nothing', async () => {
+    const app = await openApp({ clock: true, clockTime: START });
+    const { page } = app;
+    await focusTab(page);
+    await finishSession(page);
+    await tap(page, '开始休息');
+    await page.getByRole('button', { name: '结束休息' }).tap();
+    await page.reload();
+    await focusTab(page);
+    expect(await onScreen(page, '结束休息')).toBe(0);
+    expect(await counts(page)).toEqual(['1', '未完成次数：0次']);
+    expect(await offer(page).count()).toBe(0);
+    expect((await readStore(page)).clock_session_state).toBe('0');
+  });
+
   it('ends a break after its own length when the clock is set back or forward meanwhile', async () => {
     const app = await openApp({ clock: true, clockTime: START });
     const { page } = app;
