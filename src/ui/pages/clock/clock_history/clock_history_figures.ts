@@ -72,12 +72,23 @@ function weekSum(days: readonly HistoryDay[], today: Date, of: (day: HistoryDay)
   return days.slice(-(sinceMonday + 1)).reduce((total, day) => Math.min(total + of(day), Number.MAX_SAFE_INTEGER), 0);
 }
 
-/** Minutes as hours and minutes: 200 → "3小时20分", 45 → "45分", 120 → "2小时". */
-export function hoursAndMinutes(minutes: number): string {
+/** A time's figures and their units, drawn big and small: 200 → 3 小时 20 分. */
+export type TimeParts = readonly { readonly figure: string; readonly unit: string }[];
+
+/** Minutes as hours and minutes: 200 → 3小时20分, 45 → 45分, 120 → 2小时. */
+export function hoursAndMinutesParts(minutes: number): TimeParts {
   const hours = Math.floor(minutes / 60);
   const rest = minutes - hours * 60;
-  if (hours === 0) return `${rest}分`;
-  return rest === 0 ? `${hours}小时` : `${hours}小时${rest}分`;
+  if (hours === 0) return [{ figure: String(rest), unit: '分' }];
+  const parts = [{ figure: String(hours), unit: '小时' }];
+  return rest === 0 ? parts : [...parts, { figure: String(rest), unit: '分' }];
+}
+
+/** The same as one text, such as "3小时20分". */
+export function hoursAndMinutes(minutes: number): string {
+  return hoursAndMinutesParts(minutes)
+    .map(({ figure, unit }) => figure + unit)
+    .join('');
 }
 
 export interface Streak {
