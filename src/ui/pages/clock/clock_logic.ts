@@ -164,8 +164,9 @@ export class ClockLogic extends Controller {
       return;
     }
     this.commit('finish', at, minutesOf(plan.lengthSeconds));
-    this.advanceCycle(at);
-    if (seen === 'live' && autoBreak) this.startBreak();
+    // The break that starts by itself is the one the cycle offers once it has been decided.
+    const decided = this.advanceCycle(at);
+    if (seen === 'live' && autoBreak) void decided.then(() => this.startBreak());
   }
 
   /** An early end: a focus session counts as unfinished, a break counts nothing. */
@@ -213,9 +214,9 @@ export class ClockLogic extends Controller {
   }
 
   /** The break that follows a session finished at `at`, decided on the cycle as it stood that day. */
-  private advanceCycle(at: Date): void {
+  private advanceCycle(at: Date): Promise<void> {
     const every = this.state.settings.value.longBreakEvery;
-    void this.store.runFresh(CYCLE_KEY_LIST, (prefs) => {
+    return this.store.runFresh(CYCLE_KEY_LIST, (prefs) => {
       const next = afterFinish(readCycle(storedCycle(prefs), at), every);
       prefs.setInt(CYCLE_KEYS.count, next.count);
       prefs.setInt(CYCLE_KEYS.offer, KIND_CODES[next.offer]);

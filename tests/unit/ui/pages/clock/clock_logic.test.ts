@@ -390,7 +390,22 @@ describe('ClockLogic and the rhythm of breaks', () => {
     const { logic, pushed } = setUp(stored);
     await settle();
     logic.commitFinish(new Date(), plan, seen);
+    await settle();
     expect(pushed).toEqual(pushes);
+    if (pushes[0] === '/clockBreak') expect(logic.planFor('break')).toEqual({ kind: 'short', lengthSeconds: 300 });
+  });
+
+  it('starts by itself the long break after the 4th session, once the cycle has decided it', async () => {
+    const { logic, pushed } = setUp({
+      clock_setting_auto_break: '1',
+      clock_cycle_count: '3',
+      clock_cycle_at: String(new Date(2026, 11, 19, 9, 0).getTime()),
+    });
+    await settle();
+    logic.commitFinish(new Date(), focus(), 'live');
+    await settle();
+    expect(pushed).toEqual(['/clockBreak']);
+    expect(logic.planFor('break')).toEqual({ kind: 'long', lengthSeconds: 900 });
   });
 
   it('shows a changed setting at once and stores it in the task of the change; a value off its range changes nothing', async () => {
