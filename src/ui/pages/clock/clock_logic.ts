@@ -57,9 +57,9 @@ function storedCycle(prefs: IntPreferences) {
 /**
  * The day's focus statistics: how many sessions were finished and how many ended early, and the
  * finished ones' minutes, kept per calendar day; the rhythm of breaks (which break is offered after
- * a finished session) and the settings. Refreshed at start, at local midnight, whenever the app is resumed or paused,
- * when another window changed the store, and before every count, so a count after midnight
- * lands on the new date. Both wait for the store when it is not there yet.
+ * a finished session) and the settings. Refreshed at start, at local midnight, whenever the app is
+ * resumed or paused, when another window changed the store, and before every count, so a count
+ * after midnight lands on the new date. Both wait for the store when it is not there yet.
  *
  * It holds the session that is going on for the whole run (`session`), whose outcomes it counts,
  * and has it restored at start, after the home screen is up.
