@@ -77,6 +77,14 @@ describe('the web defaults with a page recorder', () => {
     expect(calls.slice(1)).toEqual(atFinish);
   });
 
+  it('at the finish with 振动 off, a visible page gets no vibration', async () => {
+    const { focusAlerts, calls } = await withRecorder();
+    await focusAlerts.scheduleNotification(Date.now() + 60_000);
+    setPage('visible');
+    await focusAlerts.finishReached({ vibrate: false });
+    expect(calls.slice(1)).toEqual([]);
+  });
+
   it('log a recorder that refuses, and never throw', async () => {
     const { focusAlerts } = await withRecorder([
       'notifications.schedule',

@@ -16,7 +16,7 @@ const RUNNING = { clock_session_state: '1', clock_session_end_at: String(END_AT)
  * browser tab share `localStorage`: each hears of the others' writes a task later, and one at a
  * time holds the lock.
  */
-function sharedStore(stored: Record<string, string>) {
+function sharedStore(stored: Record<string, string>, feedback = { sound: true, vibration: true }) {
   const memory = memoryStore(stored);
   let lock: Promise<unknown> = Promise.resolve();
 
@@ -33,7 +33,7 @@ function sharedStore(stored: Record<string, string>) {
         commitFinish: (at, plan) =>
           void told.push(plan.kind === 'focus' ? `count finish ${at.getTime()}` : `${plan.kind} break over`),
         commitUnFinish: () => void told.push('count unFinish'),
-        endingFeedback: () => ({ sound: true, vibration: true }),
+        endingFeedback: () => feedback,
       },
       {
         openScreen: () => told.push('open'),
@@ -211,5 +211,22 @@ describe('ClockSession in two windows over one store', () => {
     first.session.running(END_AT, FOCUS);
     await settle();
     expect(second.session.take({ follow: () => {} })).toEqual({ remainingSeconds: 1500, paused: false, plan: FOCUS });
+  });
+});
+
+describe('ClockSession at an end seen in front', () => {
+  it.each<[string, { sound: boolean; vibration: boolean }, string[]]>([
+    ['chimes with 提示音 on', { sound: true, vibration: true }, ['chime', 'finish reached']],
+    ['stays silent with 提示音 off, and still vibrates', { sound: false, vibration: true }, ['finish reached']],
+    [
+      'chimes without a vibration with 振动 off',
+      { sound: true, vibration: false },
+      ['chime', 'finish reached, no vibration'],
+    ],
+  ])('%s', async (_case, feedback, told) => {
+    const window = await sharedStore(RUNNING, feedback).openWindow();
+    window.session.finished(new Date(END_AT), FOCUS);
+    await settle();
+    expect(window.told.filter((line) => line === 'chime' || line.startsWith('finish reached'))).toEqual(told);
   });
 });
