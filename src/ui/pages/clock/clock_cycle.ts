@@ -1,5 +1,5 @@
 import { dateSuffix } from '@/platform/device/day_change';
-import type { ClockSettings } from './clock_setting_values';
+import { NUMBER_RANGES, type ClockSettings, type NumberSettingName } from './clock_setting_values';
 
 /** A break: short after most sessions, long after every few. */
 export type BreakKind = 'short' | 'long';
@@ -20,15 +20,22 @@ export interface SessionPlan {
   readonly lengthSeconds: number;
 }
 
+/** The setting that gives a session of each kind its length in minutes. */
+const LENGTH_SETTING: Readonly<Record<SessionKind, NumberSettingName>> = {
+  focus: 'focusMinutes',
+  short: 'shortBreakMinutes',
+  long: 'longBreakMinutes',
+};
+
 /** The length the settings give a session of `kind`, in seconds. */
 export function plannedLength(kind: SessionKind, settings: ClockSettings): number {
-  const minutes =
-    kind === 'focus'
-      ? settings.focusMinutes
-      : kind === 'short'
-        ? settings.shortBreakMinutes
-        : settings.longBreakMinutes;
-  return minutes * 60;
+  return settings[LENGTH_SETTING[kind]] * 60;
+}
+
+/** Whether a session of `kind` can last `lengthSeconds`: a length its setting allows. */
+export function possibleLength(kind: SessionKind, lengthSeconds: number): boolean {
+  const { min, max } = NUMBER_RANGES[LENGTH_SETTING[kind]];
+  return lengthSeconds >= min * 60 && lengthSeconds <= max * 60;
 }
 
 /** Whole minutes of a session that ran `lengthSeconds`. */

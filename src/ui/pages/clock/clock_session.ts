@@ -8,7 +8,7 @@ import { oneWindowAtATime } from '@/platform/store/other_windows';
 import type { IntPreferences } from '@/platform/store/preferences';
 import type { StoreSteps } from '@/platform/store/store_steps';
 import { chime, type Chime } from '@/platform/feedback/chime';
-import { KIND_CODES, kindOfCode, minutesOf, type SessionKind, type SessionPlan } from './clock_cycle';
+import { KIND_CODES, kindOfCode, minutesOf, possibleLength, type SessionKind, type SessionPlan } from './clock_cycle';
 import { SESSION_KEY_LIST, SESSION_KEYS } from './clock_keys';
 import { CLOCK_DURATION_SECONDS } from './clock_widget/clock_controller';
 
@@ -46,20 +46,12 @@ function readValues(prefs: IntPreferences): SessionValues | null {
   };
 }
 
-/** The lengths a session of each kind can have, in seconds: what the settings allow. */
-const LENGTH_LIMITS: Readonly<Record<SessionKind, readonly [number, number]>> = {
-  focus: [5 * 60, 90 * 60],
-  short: [60, 30 * 60],
-  long: [5 * 60, 60 * 60],
-};
-
 /** The stored kind and length as a plan, or an error text. A focus session kept before lengths were kept ran 25 minutes. */
 function readPlan(values: SessionValues): SessionPlan | string {
   const kind = kindOfCode(values.kind ?? KIND_CODES.focus);
   if (kind === null) return `a session of kind ${String(values.kind)}`;
   const lengthSeconds = kind === 'focus' && !values.length ? CLOCK_DURATION_SECONDS : (values.length ?? 0);
-  const [shortest, longest] = LENGTH_LIMITS[kind];
-  if (lengthSeconds < shortest || lengthSeconds > longest) return `a ${kind} session of ${lengthSeconds} seconds`;
+  if (!possibleLength(kind, lengthSeconds)) return `a ${kind} session of ${lengthSeconds} seconds`;
   return { kind, lengthSeconds };
 }
 

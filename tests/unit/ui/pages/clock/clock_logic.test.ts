@@ -234,6 +234,18 @@ describe('ClockLogic and the session kept from an earlier run', () => {
       { remainingSeconds: 1200, paused: false, plan: FOCUS },
     ],
     ['a paused one', session(3, 0, 700), ['open'], { remainingSeconds: 700, paused: true, plan: FOCUS }],
+    [
+      'a running short break',
+      { ...session(1, now + 120_000, 0), clock_session_kind: '1', clock_session_length: '300' },
+      ['open short break'],
+      { remainingSeconds: 120, paused: false, plan: { kind: 'short', lengthSeconds: 300 } },
+    ],
+    [
+      'a paused 40-minute session',
+      { ...session(3, 0, 2000), clock_session_length: '2400' },
+      ['open'],
+      { remainingSeconds: 2000, paused: true, plan: { kind: 'focus', lengthSeconds: 2400 } },
+    ],
   ])('opens the session screen again for %s', async (_case, stored, told, taken) => {
     const { logic, told: seen } = setUp(stored);
     await settle();
@@ -262,6 +274,14 @@ describe('ClockLogic and the session kept from an earlier run', () => {
     ['no seconds left', session(3, 0, 0)],
     ['text', { ...session(1, 0, 0), clock_session_end_at: 'soon' }],
     ['an unknown state', session(2, now + 60_000, 0)],
+    ['a kind that means nothing', { ...session(1, now + 60_000, 0), clock_session_kind: '7' }],
+    ['a short break of 31 minutes', { ...session(3, 0, 60), clock_session_kind: '1', clock_session_length: '1860' }],
+    ['a break with no length', { ...session(1, now + 60_000, 0), clock_session_kind: '2' }],
+    ['a focus session of 95 minutes', { ...session(3, 0, 60), clock_session_length: '5700' }],
+    [
+      'a break ending past its length',
+      { ...session(1, now + 10 * 60_000, 0), clock_session_kind: '1', clock_session_length: '300' },
+    ],
   ])(
     'drops %s with one log line, takes back its notification and starts as if no session ran',
     async (_case, stored) => {
