@@ -2,6 +2,10 @@
 export const RouteNames = {
   home: '/',
   clockPage: '/clockPage',
+  /** A break: the session screen's look, counting nothing. */
+  clockBreak: '/clockBreak',
+  /** The focus timer's lengths and switches. */
+  clockSettings: '/clockSettings',
   /** The focus history: the last days' counts as a chart. */
   clockHistory: '/clockHistory',
   /** The wrong-answer notebook, and a practice round over its questions. */
