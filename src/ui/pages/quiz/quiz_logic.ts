@@ -22,8 +22,8 @@ import {
   QUIZ_TAB_KEYS,
   WRONG_COUNT_KEY,
 } from './quiz_keys';
-import { NotebookSteps, type ReviewOutcome } from './quiz_notebook/notebook_steps';
-import type { NotebookEntry, RateReview } from './quiz_notebook/review_schedule';
+import { NotebookSteps, type KeptEntry } from './quiz_notebook/notebook_steps';
+import type { ReviewAnswer, ReviewOutcome } from './quiz_notebook/review_steps';
 import type { WrongAnswer } from './quiz_notebook/wrong_answers';
 import type { HeldAnswer, QuizState } from './quiz_state';
 
@@ -230,7 +230,7 @@ export class QuizLogic extends Controller {
    * the store but is left out, and so is not counted; one whose kept choice is now the question's
    * right answer (a mended question) is dropped.
    */
-  async wrongAnswers(fresh = false): Promise<readonly NotebookEntry[]> {
+  async wrongAnswers(fresh = false): Promise<readonly KeptEntry[]> {
     await this.started;
     // A bank that could not be read shows nothing, and tells nothing of what is kept: the count stays.
     if (QUIZ_CATEGORIES.every((category) => this.listOf(category).value.length === 0)) return [];
@@ -238,16 +238,15 @@ export class QuizLogic extends Controller {
   }
 
   /**
-   * A review answer for a question of the notebook, rated by `rate` at `now` (right: Good, wrong:
-   * Again) and kept in the store in this task: it schedules the entry's next review, and one whose
-   * next review lies over 30 days away leaves the notebook; a wrong one keeps the new choice.
-   * Positions and the right-answer count are left alone. A question that is not in the bank
-   * counts as wrong and stays.
+   * A review answer for a question of the notebook, kept in the store in this task by `review`
+   * (review_steps.ts, loaded with the notebook): it schedules the entry's next review, or takes a
+   * mastered one out; a wrong one keeps the new choice. Positions and the right-answer count are
+   * left alone. A question that is not in the bank counts as wrong and stays.
    */
-  answerPractice(entry: NotebookEntry, answer: string, rate: RateReview, now: Date): ReviewOutcome {
+  answerPractice(entry: KeptEntry, answer: string, review: ReviewAnswer): ReviewOutcome {
     const quiz = this.getQuiz(entry.category, entry.index);
     if (!quiz) return { right: false, mastered: false, rated: false };
-    return this.notebook.practise(entry, quiz, answer, rate, now);
+    return review(this.notebook, quiz, answer);
   }
 
   /** Takes `entry` out of the notebook at the person's word (its card's "移出错题本"). */

@@ -7,32 +7,19 @@ import { answerOf, choiceOf } from '@/ui/pages/quiz/quiz_choice';
 import { progressKey, QUIZ_TAB_KEYS, reviewKey, WRONG_COUNT_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
 import type { QuizState } from '@/ui/pages/quiz/quiz_state';
 import {
-  decodeWrongAnswer,
   dropLeftEntry,
   dropWrongAnswer,
   entryKeys,
-  keepPracticeAnswer,
   keepWrongAnswer,
   keptWithin,
   wrongAnswerKeys,
   type NotebookBounds,
   type WrongAnswer,
 } from './wrong_answers';
-import {
-  isMastered,
-  readSchedule,
-  writeSchedule,
-  type NotebookEntry,
-  type RateReview,
-  type ReviewCard,
-} from './review_schedule';
 
-/** What a review answer did: right or wrong, whether it took the entry out for good, whether it was rated. */
-export interface ReviewOutcome {
-  readonly right: boolean;
-  readonly mastered: boolean;
-  /** False when another window reviewed the entry since this one read it: not rated a second time. */
-  readonly rated: boolean;
+/** A notebook entry with its review schedule's stored text as this window read it ('' for none). */
+export interface KeptEntry extends WrongAnswer {
+  readonly seen: string;
 }
 
 /**
@@ -43,8 +30,6 @@ export interface ReviewOutcome {
 export class NotebookSteps {
   /** Told when the notebook may have changed; `fresh`: read it from the store again. */
   private readonly listeners = new Set<(fresh: boolean) => void>();
-  /** Each entry's schedule as last read, by key: read again only when its text changed, so garbage is logged once. */
-  private readonly schedules = new Map<string, { readonly text: string; readonly card: ReviewCard | null }>();
 
   constructor(
     private readonly store: StoreSteps,
@@ -65,7 +50,7 @@ export class NotebookSteps {
    * The entries that can be shown, newest first, as the store holds them now (`fresh`: read again
    * first). One whose kept choice is now its question's right answer (a mended question) is dropped.
    */
-  async read(fresh: boolean): Promise<readonly NotebookEntry[]> {
+  async read(fresh: boolean): Promise<readonly KeptEntry[]> {
     const run = (keys: readonly string[], step: (prefs: IntPreferences) => void) =>
       fresh ? this.store.runFresh(keys, step) : this.store.run(keys, step);
     let bounds: NotebookBounds = perCategory(() => 0);
@@ -77,67 +62,35 @@ export class NotebookSteps {
       if ((prefs.getInt(WRONG_COUNT_KEY) ?? 0) !== found.length) prefs.setInt(WRONG_COUNT_KEY, found.length);
       this.state.wrongCount.value = found.length;
     });
-    let entries: NotebookEntry[] = [];
+    let entries: KeptEntry[] = [];
     const reviewKeys = found.map((entry) => reviewKey(entry.category, entry.index));
     await run(reviewKeys, (prefs) => {
-      entries = found.map((entry) => {
-        const key = reviewKey(entry.category, entry.index);
-        const seen = prefs.getText(key) ?? '';
-        let known = this.schedules.get(key);
-        if (known?.text !== seen) {
-          known = { text: seen, card: readSchedule(seen, entry.category, entry.index) };
-          this.schedules.set(key, known);
-        }
-        return { ...entry, seen, card: known.card };
-      });
+      entries = found.map((entry) => ({ ...entry, seen: prefs.getText(reviewKey(entry.category, entry.index)) ?? '' }));
     });
     return entries;
   }
 
   /**
-   * Keeps a review answer for `entry`, whose question is `quiz`, rated at `now` by `rate`: its next
-   * review is scheduled, and an entry whose next review lies over 30 days away leaves the notebook;
-   * a wrong answer also keeps its choice. Rated only while the stored schedule is still the one this
-   * window saw, read again in this task: another window that reviewed it first has rated it.
+   * Changes the notebook for `entry` in one step: `fresh` read again first (in this task where the
+   * store reads at once), with its entry keys and every entry within the bounds shown loaded
+   * beside them; then the tab's count follows and whoever follows the notebook is told.
    */
-  practise(entry: NotebookEntry, quiz: QuizEntity, answer: string, rate: RateReview, now: Date): ReviewOutcome {
-    const right = quiz.right === answer;
-    const next = rate(entry.card, right, now);
-    const mastered = right && isMastered(next, now);
-    const choice = choiceOf(quiz, answer);
+  edit(entry: WrongAnswer, fresh: readonly string[], step: (prefs: IntPreferences, bounds: NotebookBounds) => void) {
     const bounds = this.bounds();
-    const { category, index } = entry;
-    const key = reviewKey(category, index);
-    let rated = true;
     void this.store.runFresh(
-      [key, wrongAnswerKey(category, index)],
+      fresh,
       (prefs) => {
-        if ((prefs.getText(key) ?? '') !== entry.seen) {
-          rated = false;
-          debugLog(`quiz review: ${category}[${index}] was reviewed meanwhile in another window; not rated again`);
-        } else if (mastered) {
-          dropWrongAnswer(prefs, category, index);
-        } else if (right || choice !== null) {
-          const kept = decodeWrongAnswer(category, index, prefs.getInt(wrongAnswerKey(category, index)));
-          // A right answer on an entry taken out meanwhile leaves it out; a wrong one puts it back.
-          if (!right && choice !== null) keepPracticeAnswer(prefs, bounds, entry, choice);
-          if (kept || !right) prefs.setText(key, writeSchedule(next));
-        }
+        step(prefs, bounds);
         this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
         this.changed(false);
       },
-      [...entryKeys(category, index), ...wrongAnswerKeys(bounds)],
+      [...entryKeys(entry.category, entry.index), ...wrongAnswerKeys(bounds)],
     );
-    return { right, mastered: mastered && rated, rated };
   }
 
   /** Takes `entry` out of the notebook at the person's word, with its schedule. */
   remove(entry: WrongAnswer): void {
-    void this.store.run(entryKeys(entry.category, entry.index), (prefs) => {
-      dropWrongAnswer(prefs, entry.category, entry.index);
-      this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
-      this.changed(false);
-    });
+    this.edit(entry, [], (prefs) => dropWrongAnswer(prefs, entry.category, entry.index));
   }
 
   /**

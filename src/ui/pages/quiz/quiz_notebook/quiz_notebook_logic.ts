@@ -11,7 +11,7 @@ import type { QuizNotebookState } from './quiz_notebook_state';
 import { answerOf } from '@/ui/pages/quiz/quiz_choice';
 import { loadReviewRater } from './load_review_rater';
 import { countsByFilter, inFilter, reviewRound, type NotebookFilter } from './notebook_filter';
-import { isDue, reviewLabel, type NotebookEntry, type RateReview } from './review_schedule';
+import { isDue, reviewLabel, ScheduleReader, type NotebookEntry, type RateReview } from './review_schedule';
 import type { WrongAnswer } from './wrong_answers';
 
 /** Entries drawn with the screen: more than a tall phone shows. */
@@ -77,6 +77,7 @@ export function quizNotebookCollaborators(): QuizNotebookCollaborators {
 export class QuizNotebookLogic extends Controller {
   /** Readings begun: only the latest one is shown, should an earlier one end after it. */
   private readings = 0;
+  private readonly schedules = new ScheduleReader();
   /** A removal waiting for its confirmation: a second tap meanwhile asks nothing more. */
   private confirming = false;
 
@@ -111,7 +112,8 @@ export class QuizNotebookLogic extends Controller {
    */
   async reload(fresh = false): Promise<readonly NotebookEntry[]> {
     const reading = ++this.readings;
-    const entries = await this.collaborators.quizLogic.wrongAnswers(fresh);
+    const kept = await this.collaborators.quizLogic.wrongAnswers(fresh);
+    const entries = kept.map((entry) => this.schedules.read(entry));
     if (this.closed || reading !== this.readings) return entries;
     this.state.entries.value = entries;
     this.state.drawnCount.value = Math.max(this.state.drawnCount.value, Math.min(entries.length, FIRST_DRAWN));

@@ -1,7 +1,7 @@
 import type { Card } from 'ts-fsrs';
 import { debugLog } from '@/platform/debug_log';
 import type { QuizCategory } from '@/ui/pages/quiz/quiz_categories';
-import type { WrongAnswer } from './wrong_answers';
+import type { KeptEntry } from './notebook_steps';
 
 /**
  * A notebook entry's review schedule, as the FSRS library keeps a card, stored as compact JSON
@@ -17,9 +17,8 @@ export type RateReview = (card: ReviewCard | null, right: boolean, now: Date) =>
 /** An entry whose next review lies further than this many days away leaves the notebook. */
 export const MASTERED_AFTER_DAYS = 30;
 
-/** A notebook entry with its schedule: `seen` is the stored text as this window read it. */
-export interface NotebookEntry extends WrongAnswer {
-  readonly seen: string;
+/** A notebook entry with its schedule, read from `seen`, the stored text as this window read it. */
+export interface NotebookEntry extends KeptEntry {
   readonly card: ReviewCard | null;
 }
 
@@ -103,4 +102,22 @@ export function reviewLabel(entry: NotebookEntry, today: Date): string {
 /** Whether `card`, just rated at `now`, has left the notebook: its next review is over 30 days away. */
 export function isMastered(card: ReviewCard, now: Date): boolean {
   return daysUntilDue(card, now) > MASTERED_AFTER_DAYS;
+}
+
+/**
+ * Reads the notebook's entries' schedules, each again only when its text changed: a notebook read
+ * often parses little, and logs a garbage schedule once.
+ */
+export class ScheduleReader {
+  private readonly known = new Map<string, NotebookEntry['card']>();
+  private readonly texts = new Map<string, string>();
+
+  read(entry: KeptEntry): NotebookEntry {
+    const place = `${entry.category}_${entry.index}`;
+    if (this.texts.get(place) !== entry.seen) {
+      this.texts.set(place, entry.seen);
+      this.known.set(place, readSchedule(entry.seen, entry.category, entry.index));
+    }
+    return { ...entry, card: this.known.get(place) ?? null };
+  }
 }

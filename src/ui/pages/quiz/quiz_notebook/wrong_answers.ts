@@ -85,7 +85,12 @@ export function keptWithin(prefs: IntPreferences, bounds: NotebookBounds): Wrong
  * holds (absent, not a number, or behind); when it would pass the largest order, the kept entries
  * are numbered again from 1 in their order, which leaves room for as many as the store can hold.
  */
-function handOutOrder(prefs: IntPreferences, bounds: NotebookBounds, category: QuizCategory, index: number): number {
+export function handOutOrder(
+  prefs: IntPreferences,
+  bounds: NotebookBounds,
+  category: QuizCategory,
+  index: number,
+): number {
   const others = keptWithin(prefs, bounds).filter((entry) => entry.category !== category || entry.index !== index);
   const highest = others.reduce((max, entry) => Math.max(max, entry.order), prefs.getInt(WRONG_ORDER_KEY) ?? 0);
   let next = highest + 1;
@@ -118,27 +123,6 @@ export function keepWrongAnswer(
   );
   forgetSchedule(prefs, category, index);
   prefs.add(WRONG_COUNT_KEY, 1);
-}
-
-/**
- * A wrong practice answer: the entry keeps its place and takes `choice` as its answer; one taken out
- * meanwhile (in another window) is put back as the newest. Needs what `keepWrongAnswer` needs.
- */
-export function keepPracticeAnswer(
-  prefs: IntPreferences,
-  bounds: NotebookBounds,
-  entry: WrongAnswer,
-  choice: AnswerChoice,
-) {
-  const key = wrongAnswerKey(entry.category, entry.index);
-  const kept = decodeWrongAnswer(entry.category, entry.index, prefs.getInt(key));
-  if (!kept) {
-    keepWrongAnswer(prefs, bounds, entry, choice);
-    return;
-  }
-  // An order past the largest, left by an earlier store, cannot take another choice: it becomes the newest.
-  const order = kept.order > LARGEST_ORDER ? handOutOrder(prefs, bounds, entry.category, entry.index) : kept.order;
-  prefs.setInt(key, encodeWrongAnswer(order, choice));
 }
 
 /**

@@ -9,6 +9,7 @@ import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { loadReviewRater } from '@/ui/pages/quiz/quiz_notebook/load_review_rater';
 import { QuizNotebookLogic } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import type { NotebookEntry, RateReview } from '@/ui/pages/quiz/quiz_notebook/review_schedule';
+import { reviewAnswer } from '@/ui/pages/quiz/quiz_notebook/review_steps';
 import type { WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
 import type { QuizPracticeState } from './quiz_practice_state';
 
@@ -124,7 +125,7 @@ export class QuizPracticeLogic extends Controller {
       (verdict) => this.collaborators.showVerdict(this.mastered ? `${verdict}，${MASTERED_TEXT}` : verdict),
       () => {
         const { quizLogic, now } = this.collaborators;
-        const outcome = quizLogic.answerPractice(shown.entry, text, rate, now());
+        const outcome = quizLogic.answerPractice(shown.entry, text, reviewAnswer(shown.entry, rate, now()));
         if (outcome.right) this.state.rightCount.value += 1;
         this.mastered = outcome.mastered;
         return true;

@@ -4,6 +4,7 @@ import { encodeHold } from '@/ui/pages/quiz/quiz_held_answer';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
 import { readSchedule } from '@/ui/pages/quiz/quiz_notebook/review_schedule';
+import { reviewAnswer } from '@/ui/pages/quiz/quiz_notebook/review_steps';
 import { rateReview } from '@/ui/pages/quiz/quiz_notebook/review_scheduler';
 
 const question = (title: string) => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right: 'A' });
@@ -61,7 +62,7 @@ describe('QuizLogic keeps a tap in its own task', () => {
     logic.answerQuiz('guwen', 0, 'B');
     const [entry] = await logic.wrongAnswers();
     const now = new Date(2027, 0, 3, 10);
-    logic.answerPractice(entry!, text, rateReview, now);
+    logic.answerPractice(entry!, text, reviewAnswer({ ...entry!, card: null }, rateReview, now));
     const due = readSchedule(data.get('quiz_review_guwen_0') ?? '', 'guwen', 0)!.due;
     expect(due.getDate() - now.getDate()).toBe(days);
     expect(data.get('quiz_wrong_count')).toBe('1');
@@ -71,7 +72,7 @@ describe('QuizLogic keeps a tap in its own task', () => {
     const { logic, data } = await quizOnLocalStore();
     logic.answerQuiz('guwen', 0, 'B');
     const [entry] = await logic.wrongAnswers();
-    logic.answerPractice(entry!, 'A', rateReview, new Date());
+    logic.answerPractice(entry!, 'A', reviewAnswer({ ...entry!, card: null }, rateReview, new Date()));
     logic.removeFromNotebook(entry!);
     expect([data.get('quiz_wrong_guwen_0'), data.get('quiz_wrong_count'), data.get('quiz_review_guwen_0')]).toEqual([
       '0',

@@ -11,7 +11,9 @@ import {
   QuizNotebookLogic,
 } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import { QuizNotebookState } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_state';
-import { readSchedule } from '@/ui/pages/quiz/quiz_notebook/review_schedule';
+import type { KeptEntry } from '@/ui/pages/quiz/quiz_notebook/notebook_steps';
+import { readSchedule, ScheduleReader } from '@/ui/pages/quiz/quiz_notebook/review_schedule';
+import { reviewAnswer } from '@/ui/pages/quiz/quiz_notebook/review_steps';
 import { rateReview } from '@/ui/pages/quiz/quiz_notebook/review_scheduler';
 import {
   decodeWrongAnswer,
@@ -74,6 +76,11 @@ const NOTEBOOK_EXTRAS = {
   confirm: async () => true,
   loadRater: async () => rateReview,
 };
+
+/** `entry` as the notebook shows it, with its schedule read. */
+const scheduled = (entry: KeptEntry) => new ScheduleReader().read(entry);
+/** What the scheduler decides for a review answer on `entry` at `at`. */
+const reviewOf = (entry: KeptEntry, at = NOW) => reviewAnswer(scheduled(entry), rateReview, at);
 
 /** Lets the store's queued steps run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -171,7 +178,7 @@ describe('a practice round', () => {
     const back = vi.fn();
     const practice = new QuizPracticeLogic(new QuizPracticeState(), {
       quizLogic: quiz.logic,
-      round: await quiz.logic.wrongAnswers(),
+      round: (await quiz.logic.wrongAnswers()).map(scheduled),
       showVerdict: () => new Promise<void>((resolve) => verdicts.push(() => resolve())),
       watchNotebook: () => () => {},
       announce: (text) => announced.push(text),
@@ -390,7 +397,8 @@ describe('the notebook over whatever the store holds', () => {
     [
       'a wrong practice answer',
       async (logic: QuizLogic) => {
-        logic.answerPractice((await logic.wrongAnswers())[0]!, 'C', rateReview, NOW);
+        const newest = (await logic.wrongAnswers())[0]!;
+        logic.answerPractice(newest, 'C', reviewOf(newest));
         await settle();
       },
       ['kexue[1]:3', 'guwen[0]:2'],
@@ -499,7 +507,8 @@ describe('an open notebook follows the store', () => {
     const entryAt = async (place: string) =>
       (await first.logic.wrongAnswers()).find((one) => places([one])[0] === place)!;
     const practise = async (place: string, text: string) => {
-      first.logic.answerPractice(await entryAt(place), text, rateReview, NOW);
+      const entry = await entryAt(place);
+      first.logic.answerPractice(entry, text, reviewOf(entry));
       await settle();
     };
     const remove = async (place: string) => {
@@ -652,7 +661,7 @@ describe('review by the schedule', () => {
     const verdicts: string[] = [];
     const practice = new QuizPracticeLogic(new QuizPracticeState(), {
       quizLogic: logic,
-      round: (await logic.wrongAnswers()).filter((entry) => entry.index === 0),
+      round: (await logic.wrongAnswers()).filter((entry) => entry.index === 0).map(scheduled),
       showVerdict: async (text) => void verdicts.push(text),
       watchNotebook: () => () => {},
       announce: vi.fn(),
@@ -679,9 +688,9 @@ describe('review by the schedule', () => {
     const second = await quizOn(new IntPreferences(store.window()));
     const seenFirst = (await first.logic.wrongAnswers())[0]!;
     const seenSecond = (await second.logic.wrongAnswers())[0]!;
-    expect(first.logic.answerPractice(seenFirst, 'A', rateReview, NOW).rated).toBe(true);
+    expect(first.logic.answerPractice(seenFirst, 'A', reviewOf(seenFirst)).rated).toBe(true);
     await settle();
-    second.logic.answerPractice(seenSecond, 'B', rateReview, NOW);
+    second.logic.answerPractice(seenSecond, 'B', reviewOf(seenSecond));
     await settle();
     // Good's three days stand; the second window's Again was not taken.
     expect(readSchedule(store.data.get('quiz_review_guwen_2') ?? '', 'guwen', 2)!.due.getDate()).toBe(6);
