@@ -18,7 +18,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
   },
   {
-    // Plain JavaScript (scripts, the benchmark's launcher, configs) has no types to read.
+    // Plain JavaScript (the TypeScript runner, configs) has no types to read.
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

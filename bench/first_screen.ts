@@ -46,11 +46,6 @@ export interface FirstScreenState {
   origin: number | null;
 }
 
-/** What the probe leaves in the page for the benchmark to call. */
-interface ProbeWindow {
-  __benchFirstScreen: () => Promise<FirstScreenState>;
-}
-
 /** Element Timing's entry, which TypeScript's DOM types do not have. */
 interface ElementTimingEntry extends PerformanceEntry {
   renderTime: number;
@@ -134,7 +129,7 @@ function probe(): void {
     });
 
   /** The state now: `ready` once every picture on screen is loaded, decoded and painted. */
-  (window as unknown as ProbeWindow).__benchFirstScreen = async () => {
+  window.__benchFirstScreen = async () => {
     for (const img of document.images) track(img);
     const connected = images.filter((r) => r.img.isConnected);
     const visible = connected.filter((r) => r.img.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
@@ -180,7 +175,7 @@ export async function firstScreenDone(page: Page, { timeoutMs = 20_000 } = {}): 
   await page.waitForLoadState('networkidle');
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const state = await page.evaluate(() => (window as unknown as ProbeWindow).__benchFirstScreen());
+    const state = await page.evaluate(() => window.__benchFirstScreen());
     if (state.ready) return state;
     if (Date.now() > until) {
       const waiting = state.pictures.filter((p) => !(p.loaded && p.onScreenAt !== null)).map((p) => p.url);

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { chromiumPath } from '../scripts/chromium_path';
 import type { PageScript } from '../tests/support/page_scripts';
 import { newPhoneContext } from '../tests/support/phone_context';
 import { startStaticServer, type StaticServer, type StaticServerOptions } from '../tests/support/static_server';

@@ -1,7 +1,7 @@
 // Kestrilla's benchmark: `npm run bench` (builds first). Serves dist/ on a free loopback port, drives
 // Debian's Chromium as a 390 × 844 phone (device scale 3, touch) and prints one block per figure.
 // The same report is written to bench/results/latest.json (git-ignored). Node runs it through
-// bench/node_ts.mjs, which loads TypeScript.
+// scripts/run_ts.mjs, which loads TypeScript.
 //
 // Speed is judged as a ratio against a baseline measured in the same run, never as an absolute time:
 // the machines are shared and noisy, so figures are repeated and medians printed with their spread.

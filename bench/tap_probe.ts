@@ -29,15 +29,13 @@ interface Click {
   trusted: boolean;
 }
 
-interface TapProbe {
+export interface TapProbe {
   downs: Down[];
   clicks: Click[];
   watch: (Answer & { layers: number; changedAt: number | null; paintedAt: number | null }) | null;
   entriesAtStart: number;
   expect: (answer: Answer) => void;
 }
-
-export type TapWindow = Window & { __benchTap: TapProbe };
 
 /** The scheduler's postTask, which TypeScript's DOM types do not have. */
 type PostTask = (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
@@ -59,7 +57,7 @@ export function tapProbe(): void {
       probe.watch = { layers: layers() + 1, ...answer, changedAt: null, paintedAt: null };
     },
   };
-  (window as unknown as TapWindow).__benchTap = probe;
+  window.__benchTap = probe;
   addEventListener(
     'pointerdown',
     (event) => {
@@ -122,7 +120,7 @@ export interface TapAnswer {
 /** The probe's answer to the last tap, in the page's clock, or nulls. */
 export function answerOf(page: Page): Promise<TapAnswer> {
   return page.evaluate(() => {
-    const probe = (window as unknown as TapWindow).__benchTap;
+    const probe = window.__benchTap;
     const tapAt = probe.downs[0]?.at ?? null;
     const paintedAt = probe.watch?.paintedAt ?? null;
     return {
@@ -137,9 +135,9 @@ export function answerOf(page: Page): Promise<TapAnswer> {
 
 /** Taps the button named `name` and waits for the frame of its `answer`; the tap's time to it. */
 export async function timedTap(page: Page, name: string, answer: Answer, exact = false): Promise<number | null> {
-  await page.evaluate((a) => (window as unknown as TapWindow).__benchTap.expect(a), answer);
+  await page.evaluate((a) => window.__benchTap.expect(a), answer);
   await page.getByRole('button', { name, exact }).tap();
-  await page.waitForFunction(() => (window as unknown as TapWindow).__benchTap.watch?.paintedAt != null, null, {
+  await page.waitForFunction(() => window.__benchTap.watch?.paintedAt != null, null, {
     timeout: 5000,
   });
   return (await answerOf(page)).ms;

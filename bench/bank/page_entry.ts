@@ -19,4 +19,4 @@ const page: BankPage = {
     return timePairs(text, pairs, repeat);
   },
 };
-(window as unknown as { benchBank: BankPage }).benchBank = page;
+window.benchBank = page;

@@ -1,10 +1,10 @@
 // Child process of the "question bank loading" figure (../figures/bank_loading.ts), one fresh
 // process per size, so that no size runs in a heap shaped by another:
-//   node --expose-gc bench/node_ts.mjs bench/bank/worker.ts SIZE   → one JSON line: { time } or { error }
+//   node --expose-gc scripts/run_ts.mjs bench/bank/worker.ts SIZE   → one JSON line: { time } or { error }
 // It needs gc(), which the main bench process does not have.
 //
 // The code measured is the app's own, from its TypeScript sources as Vite's module runner loads
-// them (bench/node_ts.mjs): quizLists (src/ui/pages/quiz/quiz_bank.ts), the converter and the
+// them (scripts/run_ts.mjs): quizLists (src/ui/pages/quiz/quiz_bank.ts), the converter and the
 // record classes it builds. SIZE is questions per category (four categories): a deterministic bank
 // is generated (text.ts); after a warm-up of both kinds on a 1,000 bank, the app's output for it is
 // checked (it never throws: a bad element would give an empty list); then "load" (JSON.parse + the

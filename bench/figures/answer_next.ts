@@ -54,7 +54,7 @@ interface Watch {
 }
 
 /** What the probe keeps in the page, in real time. */
-interface Probe {
+export interface AnswerProbe {
   now: () => number;
   clicks: number[];
   timerStarts: number[];
@@ -64,14 +64,12 @@ interface Probe {
   watch: (kind: Watch['kind'], value: string) => number;
 }
 
-type ProbeWindow = Window & { __benchProbe: Probe };
-
 /** Before the clock: real time and frames, the click listener and the watches. */
 function installRealTimeProbe(): void {
   const now = performance.now.bind(performance);
   const frame = requestAnimationFrame.bind(window);
-  const probe: Probe = { now, clicks: [], timerStarts: [], watches: [], watch: () => -1 };
-  (window as unknown as ProbeWindow).__benchProbe = probe;
+  const probe: AnswerProbe = { now, clicks: [], timerStarts: [], watches: [], watch: () => -1 };
+  window.__benchProbe = probe;
   addEventListener('click', () => probe.clicks.push(now()), true);
   probe.watch = (kind, value) => {
     const watch: Watch = { kind, value, changedAt: null, frameDoneAt: null };
@@ -109,7 +107,7 @@ function installRealTimeProbe(): void {
 /** After the clock: the fake setTimeout, wrapped to note when a `toastMs` callback starts (real time). */
 function wrapToastTimers(toastMs: number): void {
   type SetTimeout = (handler: TimerHandler, delay?: number, ...rest: unknown[]) => number;
-  const probe = (window as unknown as Partial<ProbeWindow>).__benchProbe;
+  const probe = window.__benchProbe as AnswerProbe | undefined;
   // Called below with window as its `this`, as the page's own calls have it.
   // eslint-disable-next-line @typescript-eslint/unbound-method
   const fakeSetTimeout = window.setTimeout as unknown as SetTimeout;
@@ -155,7 +153,7 @@ function oneRun(browser: Browser, url: string, questions: Question[]): Promise<S
       const next = `第${i + 2}题:`;
       const ids = await page.evaluate(
         ({ right, next }) => {
-          const probe = (window as unknown as ProbeWindow).__benchProbe;
+          const probe = window.__benchProbe;
           probe.clicks.length = 0;
           probe.timerStarts.length = 0;
           return { card: probe.watch('card', right), next: probe.watch('text', next) };
@@ -163,7 +161,7 @@ function oneRun(browser: Browser, url: string, questions: Question[]): Promise<S
         { right, next },
       );
       await page.getByRole('button', { name: right, exact: true }).tap();
-      const shown = (id: number) => (window as unknown as ProbeWindow).__benchProbe.watches[id]!.frameDoneAt !== null;
+      const shown = (id: number) => window.__benchProbe.watches[id]!.frameDoneAt !== null;
       await page.waitForFunction(shown, ids.card, {
         timeout: 5000,
         polling: 50,
@@ -175,7 +173,7 @@ function oneRun(browser: Browser, url: string, questions: Question[]): Promise<S
         polling: 50,
       });
       const seen = await page.evaluate(({ card, next }) => {
-        const probe = (window as unknown as ProbeWindow).__benchProbe;
+        const probe = window.__benchProbe;
         return {
           clicks: [...probe.clicks],
           timerStarts: [...probe.timerStarts],

@@ -12,7 +12,6 @@
 import { join } from 'node:path';
 import { build, loadConfigFromFile, type Rolldown } from 'vite';
 import { QUESTION_BANK } from '@/ui/pages/quiz/quiz_bank';
-import type { BankPage } from '../bank/page_entry';
 import { ROOT, fewDigits, pairSpread, ratioAgainstAim, summary, throttleCpu, withBrowser, withPhonePage } from '../lib';
 import type { Figure, Summary } from '../lib';
 
@@ -48,8 +47,6 @@ async function bundle(): Promise<{ code: string; target: string }> {
   return { code: chunk.code, target };
 }
 
-type BankWindow = Window & { benchBank: BankPage; benchText: string };
-
 const spread = (s: Summary) => `${fewDigits(s.median)} ms (${fewDigits(s.min)}–${fewDigits(s.max)})`;
 
 export const bankBrowser: Figure = {
@@ -75,7 +72,7 @@ export const bankBrowser: Figure = {
             // The 100,000 bank is generated without throttling; the timing runs at 4x CPU.
             const info = await page.evaluate(
               async ({ n, bankUrl }) => {
-                const bench = window as unknown as BankWindow;
+                const bench = window;
                 bench.benchText = n === null ? await (await fetch(bankUrl)).text() : bench.benchBank.generateBank(n);
                 const bank = JSON.parse(bench.benchText) as Record<string, unknown[]>;
                 const questions = Object.values(bank).reduce((sum, list) => sum + list.length, 0);
@@ -87,7 +84,7 @@ export const bankBrowser: Figure = {
             await throttleCpu(page, CPU);
             const times = await page.evaluate(
               ([count, times]) => {
-                const bench = window as unknown as BankWindow;
+                const bench = window;
                 return bench.benchBank.timePairs(bench.benchText, count, times);
               },
               [pairs, repeat] as const,

@@ -13,7 +13,7 @@ import type { WorkerResult } from '../bank/worker';
 import { ROOT, errorMessage, fewDigits, ratioAgainstAim, summary } from '../lib';
 import type { Figure, Summary } from '../lib';
 
-const NODE_TS = fileURLToPath(new URL('../node_ts.mjs', import.meta.url));
+const RUN_TS = fileURLToPath(new URL('../../scripts/run_ts.mjs', import.meta.url));
 const WORKER = fileURLToPath(new URL('../bank/worker.ts', import.meta.url));
 const WORKER_TIMEOUT_MS = 120_000;
 const SIZES = [1_000, 10_000, 100_000] as const;
@@ -26,7 +26,7 @@ type Times = Extract<WorkerResult, { time: unknown }>['time'];
 /** Runs the worker for `size` and resolves with its times; rejects on a crash, a bad line or a time-out. */
 function runWorker(size: number): Promise<Times> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--expose-gc', NODE_TS, WORKER, String(size)], {
+    const child = spawn(process.execPath, ['--expose-gc', RUN_TS, WORKER, String(size)], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -14,7 +14,7 @@ import { pageScript } from '../../tests/support/page_scripts';
 import { interleaved, median, overAim, withPhonePage } from '../lib';
 import type { Figure } from '../lib';
 import { TAP_RUNS as RUNS, TILE, answerOf, barePage, ratioLine, tapProbe, tileBox } from '../tap_probe';
-import type { RatioLine, TapAnswer, TapWindow } from '../tap_probe';
+import type { RatioLine, TapAnswer } from '../tap_probe';
 
 const CPU = 4;
 const EARLY_AT_MS = (process.env.BENCH_TAP_AT ?? '100,150,300,1000').split(',').map(Number);
@@ -23,7 +23,7 @@ const AIM_EARLY = 4;
 
 /** Sets what the first tap of a fresh page should bring (runs after tapProbe). */
 function expectAtStart(layers: number): void {
-  (window as unknown as TapWindow).__benchTap.expect({ kind: 'layer', layers });
+  window.__benchTap.expect({ kind: 'layer', layers });
 }
 
 const epochNow = () => performance.timeOrigin + performance.now();
@@ -69,7 +69,7 @@ function earlyTap(
     const shown = await page.evaluate(() => ({
       layers: document.querySelectorAll('.route-layer').length,
       question: document.body.innerText.includes('第1题:'),
-      pushed: history.length - (window as unknown as TapWindow).__benchTap.entriesAtStart,
+      pushed: history.length - window.__benchTap.entriesAtStart,
     }));
     // Once: one screen over the home screen, one history entry added (the bare page adds none).
     const opened = shown.question && (app ? shown.layers === 2 && shown.pushed === 1 : shown.layers === 1);

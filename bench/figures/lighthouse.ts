@@ -12,7 +12,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Browser } from 'playwright-core';
-import { chromiumPath } from '../../scripts/chromium_path.mjs';
+import { chromiumPath } from '../../scripts/chromium_path';
 import type { StaticServer } from '../../tests/support/static_server';
 import { addStaticCopy } from '../first_screen';
 import { interleaved, median, withServer } from '../lib';

@@ -98,8 +98,7 @@ function onTab<T>(browser: Browser, url: string, screen: Screen, fn: (page: Page
 function firstPaint(browser: Browser, url: string, screen: Screen): Promise<number> {
   return onTab(browser, url, screen, async (page) => {
     await page.evaluate((selector) => {
-      const probe = window as unknown as { __opened: Promise<number> };
-      probe.__opened = new Promise((resolve) => {
+      window.__opened = new Promise((resolve) => {
         let start = 0;
         document.addEventListener('touchstart', () => (start = performance.now()), { capture: true, once: true });
         const seen = () => {
@@ -113,7 +112,7 @@ function firstPaint(browser: Browser, url: string, screen: Screen): Promise<numb
       });
     }, screen.content);
     await page.getByRole('button', { name: new RegExp(`^${screen.button}`) }).tap();
-    return page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
+    return page.evaluate(() => window.__opened);
   });
 }
 

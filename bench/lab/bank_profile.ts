@@ -1,7 +1,7 @@
 // Where the question bank's loading spends its time, by function (self time, from V8's CPU profiler),
 // for a generated bank of SIZE questions per category. Not a figure: a look for when the
 // "question bank loading" figure moves.
-//   node bench/node_ts.mjs bench/lab/bank_profile.ts [SIZE, default 100000]
+//   node scripts/run_ts.mjs bench/lab/bank_profile.ts [SIZE, default 100000]
 // JSON.parse is a builtin: its time is counted as its caller's, parseBankText (../bank/timing.ts).
 import { Session } from 'node:inspector/promises';
 import { generateBank } from '../bank/text';

@@ -21,7 +21,7 @@ const bank = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as
 async function longAnimationsDuring(page: Page, act: () => Promise<unknown>, ms = 250): Promise<string[]> {
   await page.evaluate(() => {
     const sampler = { seen: new Set<string>(), end: Infinity };
-    (window as unknown as { __sampler: typeof sampler }).__sampler = sampler;
+    window.__sampler = sampler;
     const sample = () => {
       for (const animation of document.getAnimations()) {
         const duration = Number(animation.effect?.getComputedTiming().duration);
@@ -36,7 +36,7 @@ async function longAnimationsDuring(page: Page, act: () => Promise<unknown>, ms 
   return page.evaluate(
     (ms) =>
       new Promise<string[]>((resolve) => {
-        const sampler = (window as unknown as { __sampler: { seen: Set<string>; end: number } }).__sampler;
+        const sampler = window.__sampler;
         sampler.end = performance.now() + ms;
         setTimeout(() => resolve([...sampler.seen].sort()), ms + 50);
       }),

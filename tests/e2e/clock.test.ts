@@ -1,31 +1,14 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readStore } from '../support/store';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
+import { face, focusCounts, focusTab, onSessionScreen, startSession, tap } from './steps';
 
 useBrowser();
-
-/** What the clock face on top says: its time and status, e.g. "24:59 进行中". */
-const face = (page: Page) => page.getByRole('timer').getAttribute('aria-label');
-const counts = async (page: Page) => [
-  await page.getByTestId('finish-count').textContent(),
-  await page.getByTestId('unfinish-count').textContent(),
-];
-
-async function startSession(page: Page) {
-  await page.getByRole('tab', { name: '专注番茄' }).tap();
-  await settle(page);
-  await page.getByRole('button', { name: '开始专注' }).tap();
-  await settle(page);
-}
-
-const onSessionScreen = (page: Page) => page.getByRole('button', { name: '提前结束' }).count();
 
 describe('focus timer', () => {
   it('counts down, pauses and continues, catches up after a sleep and finishes by itself', async () => {
     const { page, screenshot } = await openApp({ clock: true });
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     // From here the test clock moves only when told, so a slow machine cannot let a second pass
     // unseen. A paused clock stops the actionability checks' animation frames too: taps are forced.
     await pauseClock(page);
@@ -62,7 +45,7 @@ describe('focus timer', () => {
     await page.clock.resume();
     await expect.poll(() => onSessionScreen(page)).toBe(0);
     await settle(page);
-    expect(await counts(page)).toEqual(['1', '未完成次数：0次']);
+    expect(await focusCounts(page)).toEqual(['1', '未完成次数：0次']);
     await screenshot('clock-tab-after-finish');
   });
 
@@ -73,20 +56,17 @@ describe('focus timer', () => {
     await page.getByRole('button', { name: '提前结束' }).tap();
     await expect.poll(() => onSessionScreen(page)).toBe(0);
     await settle(page);
-    expect(await counts(page)).toEqual(['0', '未完成次数：1次']);
+    expect(await focusCounts(page)).toEqual(['0', '未完成次数：1次']);
 
-    await page.getByRole('button', { name: '开始专注' }).tap();
-    await settle(page);
+    await tap(page, '开始专注');
     await page.clock.runFor(3000);
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
+    await tap(page, '返回');
     expect(await onSessionScreen(page)).toBe(0);
-    expect(await counts(page)).toEqual(['0', '未完成次数：1次']);
+    expect(await focusCounts(page)).toEqual(['0', '未完成次数：1次']);
 
     await page.reload();
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
-    await expect.poll(() => counts(page)).toEqual(['0', '未完成次数：1次']);
+    await focusTab(page);
+    await expect.poll(() => focusCounts(page)).toEqual(['0', '未完成次数：1次']);
   });
 
   it("keeps the tab's own face at 25:00 during a session", async () => {
@@ -104,7 +84,7 @@ describe('focus timer', () => {
     await page.clock.runFor(1_500_000);
     await expect.poll(() => onSessionScreen(page)).toBe(0);
     await settle(page);
-    expect(await counts(page)).toEqual(['1', '未完成次数：0次']);
+    expect(await focusCounts(page)).toEqual(['1', '未完成次数：0次']);
     const store = await readStore(page);
     const stored = {
       today: store.clock_finish_count_20261220 ?? null,
@@ -129,6 +109,6 @@ describe('focus timer', () => {
     await page.getByRole('button', { name: '提前结束' }).tap();
     await expect.poll(() => onSessionScreen(page)).toBe(0);
     await settle(page);
-    expect(await counts(page)).toEqual(['0', '未完成次数：1次']);
+    expect(await focusCounts(page)).toEqual(['0', '未完成次数：1次']);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, setHidden, settle, useBrowser } from './harness';
+import { focusTab, tap } from './steps';
 
 useBrowser();
 
@@ -28,10 +29,8 @@ function monthOfCounts(): Record<string, string> {
 }
 
 async function openHistory(page: Page) {
-  await page.getByRole('tab', { name: '专注番茄' }).tap();
-  await settle(page);
-  await page.getByRole('button', { name: '历史' }).tap();
-  await settle(page);
+  await focusTab(page);
+  await tap(page, '历史');
 }
 
 /** The drawn height of one day's bar, in CSS pixels. */
@@ -81,8 +80,7 @@ describe('focus history', () => {
     await page.getByRole('button', { name: '7天' }).tap();
     expect(await axis(page)).toHaveLength(7);
 
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
+    await tap(page, '返回');
     expect(await page.getByRole('heading', { name: '专注历史' }).count()).toBe(0);
     expect(await page.getByRole('tab', { name: '专注番茄' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByTestId('finish-count').textContent()).toBe('2');
@@ -144,13 +142,11 @@ describe('focus history', () => {
     await expect.poll(() => page.getByText('页面加载失败').count()).toBe(1);
     await app.screenshot('clock-history-not-loaded');
 
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
+    await tap(page, '返回');
     expect(await page.getByRole('tab', { name: '专注番茄' }).getAttribute('aria-selected')).toBe('true');
 
     await page.unroute(chunk);
-    await page.getByRole('button', { name: '历史' }).tap();
-    await settle(page);
+    await tap(page, '历史');
     await expect.poll(() => page.getByRole('heading', { name: '专注历史' }).count()).toBe(1);
     expect(await page.getByText('页面加载失败').count()).toBe(0);
   });

@@ -98,7 +98,7 @@ describe('content security policy', () => {
     );
     expect(outcome).not.toBe('ran');
     await expect.poll(() => watch.violations.length).toBeGreaterThan(0);
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await page.evaluate(() => window.__ran)).toBeUndefined();
   });
 
   it('runs a native bridge put inline right after <head>, as Capacitor does on an old WebView', async () => {
@@ -112,7 +112,7 @@ describe('content security policy', () => {
         },
       );
     });
-    expect(await page.evaluate(() => (window as unknown as { __bridge?: number }).__bridge)).toBe(1);
+    expect(await page.evaluate(() => window.__bridge)).toBe(1);
     await tab(page, '专注番茄');
     await settle(page);
     expect(await page.getByRole('button', { name: '开始专注' }).isVisible()).toBe(true);

@@ -46,7 +46,7 @@ describe('the first screen in the page', () => {
         pageScript(() => {
           // Before each frame from the first on: is the home screen in the page?
           const frames: boolean[] = [];
-          (window as unknown as { __frames: boolean[] }).__frames = frames;
+          window.__frames = frames;
           const look = () => {
             const root = document.getElementById('app');
             if (root) frames.push(root.querySelector('.home nav') !== null);
@@ -57,8 +57,8 @@ describe('the first screen in the page', () => {
       ],
     });
     await settle(app.page);
-    await app.page.waitForFunction(() => (window as unknown as { __frames: boolean[] }).__frames.length >= 90);
-    const frames = await app.page.evaluate(() => (window as unknown as { __frames: boolean[] }).__frames);
+    await app.page.waitForFunction(() => window.__frames.length >= 90);
+    const frames = await app.page.evaluate(() => window.__frames);
     expect(frames.filter((shown) => !shown)).toEqual([]);
   });
 
@@ -76,7 +76,7 @@ describe('the first screen in the page', () => {
       scripts: [
         pageScript(() => {
           const moved = new Set<string>();
-          (window as unknown as { __moved: Set<string> }).__moved = moved;
+          window.__moved = moved;
           const look = () => {
             for (const element of document.querySelectorAll('#app *')) element.getBoundingClientRect();
             for (const animation of document.getAnimations()) {
@@ -91,7 +91,7 @@ describe('the first screen in the page', () => {
     });
     await settle(app.page);
     await app.page.waitForFunction(() => performance.now() > 3000);
-    expect(await app.page.evaluate(() => [...(window as unknown as { __moved: Set<string> }).__moved])).toEqual([]);
+    expect(await app.page.evaluate(() => [...window.__moved])).toEqual([]);
   });
 
   it.each([

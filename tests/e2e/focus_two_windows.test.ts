@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { historyToday, openApp, setHidden, settle, useBrowser } from './harness';
+import { endOneEarly, face, focusTab, onSessionScreen, stored, tap } from './steps';
 import { pageScript } from '../support/page_scripts';
 
 useBrowser();
@@ -9,12 +10,7 @@ useBrowser();
 // so one store, which both read and write.
 
 const TODAY = '2026-12-20T10:00:00+08:00';
-const stored = (page: Page, key: string) =>
-  page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), key);
 const unFinishCount = (page: Page) => page.getByTestId('unfinish-count').textContent();
-/** What a clock face on top says: its time and status, e.g. "24:59 进行中". */
-const face = (page: Page) => page.getByRole('timer').getAttribute('aria-label');
-const onSessionScreen = (page: Page) => page.getByRole('button', { name: '提前结束' }).count();
 /** The seconds left on a face, from its "m:ss". */
 const secondsLeft = async (page: Page) => {
   const [minutes, seconds] = ((await face(page)) ?? '').split(' ')[0]!.split(':').map(Number);
@@ -26,7 +22,7 @@ const sameTime = async (one: Page, other: Page) => Math.abs((await secondsLeft(o
 /** Counts, in each window, the writes that raise a day's count of finished or ended sessions. */
 function countEndingWrites(): void {
   const writes: string[] = [];
-  (window as unknown as { __endingWrites: string[] }).__endingWrites = writes;
+  window.__endingWrites = writes;
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
     if (/^CapacitorStorage\.clock_(finish|unFinish)_count_/.test(key) && Number(value) > Number(this.getItem(key) ?? 0))
@@ -35,29 +31,13 @@ function countEndingWrites(): void {
   };
 }
 const endingWrites = async (...pages: Page[]) =>
-  (
-    await Promise.all(
-      pages.map((page) => page.evaluate(() => (window as unknown as { __endingWrites: string[] }).__endingWrites)),
-    )
-  ).flat();
-
-/** Taps in `page`, brought to the front first: a window behind another draws its frames slowly. */
-async function tap(page: Page, name: string, role: 'button' | 'tab' = 'button') {
-  await page.bringToFront();
-  await page.getByRole(role, { name }).tap();
-  await settle(page);
-}
-
-async function endOneEarly(page: Page) {
-  await tap(page, '开始专注');
-  await tap(page, '提前结束');
-}
+  (await Promise.all(pages.map((page) => page.evaluate(() => window.__endingWrites)))).flat();
 
 /** Two windows; the first starts a session, which the second takes up as it opens again. */
 async function oneSessionInTwoWindows() {
   const app = await openApp({ clock: true, clockTime: TODAY, plugins: true, scripts: [pageScript(countEndingWrites)] });
   const [first, second] = [app.page, await app.openWindow()];
-  await tap(first, '专注番茄', 'tab');
+  await focusTab(first);
   await tap(first, '开始专注');
   await first.clock.runFor(60_000);
   await second.reload();
@@ -73,11 +53,11 @@ describe('the focus timer in two windows', () => {
   ])('shows in %s what the other window counted, once back in front', async (_case, open, figure, counted) => {
     const app = await openApp({ clock: true, clockTime: TODAY, hideable: true });
     const [first, second] = [app.page, await app.openWindow()];
-    await tap(second, '专注番茄', 'tab');
+    await focusTab(second);
     await open(second);
     await setHidden(second, true);
 
-    await tap(first, '专注番茄', 'tab');
+    await focusTab(first);
     await endOneEarly(first);
     expect(await stored(first, 'clock_unFinish_count_20261220')).toBe('1');
 
@@ -94,9 +74,7 @@ describe('the focus timer in two windows', () => {
     await first.clock.runFor(30 * 60_000);
     expect(await endingWrites(first, second)).toEqual(['unFinish']);
     await app.screenshot('two-windows-ended-in-the-other');
-    const secondCalls = await second.evaluate(() =>
-      (window as unknown as { __pluginCalls: { method: string }[] }).__pluginCalls.map((call) => call.method),
-    );
+    const secondCalls = await second.evaluate(() => window.__pluginCalls.map((call) => call.method));
     expect(secondCalls.filter((method) => method.startsWith('notifications.')).at(-1)).toBe('notifications.cancel');
   });
 
@@ -128,8 +106,8 @@ describe('the focus timer in two windows', () => {
   it('show the session going on in the other when 开始专注 is tapped, instead of a second one', async () => {
     const app = await openApp({ clock: true, clockTime: TODAY, scripts: [pageScript(countEndingWrites)] });
     const [first, second] = [app.page, await app.openWindow()];
-    await tap(second, '专注番茄', 'tab');
-    await tap(first, '专注番茄', 'tab');
+    await focusTab(second);
+    await focusTab(first);
     await tap(first, '开始专注');
     await first.clock.runFor(5 * 60_000);
 

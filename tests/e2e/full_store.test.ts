@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, setHidden, settle, useBrowser } from './harness';
+import { focusTab, quizFigures, tap } from './steps';
 import { bank, wrongOf } from './question_bank';
 
 useBrowser();
@@ -11,17 +12,15 @@ const kexue = bank.kexue!;
 function installRefusingStore(): void {
   const setItem = Storage.prototype.setItem;
   const store = { full: false, refused: 0 };
-  (window as unknown as { __store: typeof store }).__store = store;
+  window.__store = store;
   Storage.prototype.setItem = function (key: string, value: string) {
     if (!store.full) return setItem.call(this, key, value);
     store.refused++;
     throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   };
 }
-type StoreSwitch = { __store: { full: boolean; refused: number } };
-const setFull = (page: Page, full: boolean) =>
-  page.evaluate((full) => ((window as unknown as StoreSwitch).__store.full = full), full);
-const refusedWrites = (page: Page) => page.evaluate(() => (window as unknown as StoreSwitch).__store.refused);
+const setFull = (page: Page, full: boolean) => page.evaluate((full) => (window.__store.full = full), full);
+const refusedWrites = (page: Page) => page.evaluate(() => window.__store.refused);
 
 /** Opens the app on a store that can be made to refuse writes; `logged` collects the debug log's lines. */
 async function openOnRefusingStore() {
@@ -36,16 +35,6 @@ async function openOnRefusingStore() {
     },
   });
   return { ...app, logged };
-}
-
-const figures = async (page: Page) => [
-  await page.getByTestId('answered-count').textContent(),
-  await page.getByTestId('accuracy').textContent(),
-];
-
-async function tap(page: Page, name: string) {
-  await page.getByRole('button', { name }).tap();
-  await settle(page);
 }
 
 async function answer(page: Page, text: string, next: number) {
@@ -67,7 +56,7 @@ describe('a store that refuses writes for a while', () => {
     await answer(page, kexue[0]!.right, 2);
     await answer(page, kexue[1]!.right, 3);
     await tap(page, '返回');
-    expect(await figures(page)).toEqual(['2', '100%']);
+    expect(await quizFigures(page)).toEqual(['2', '100%']);
     const refused = await refusedWrites(page);
     expect(refused).toBeGreaterThan(0);
     expect(logged.filter((line) => line.includes('refused'))).toHaveLength(refused);
@@ -76,7 +65,7 @@ describe('a store that refuses writes for a while', () => {
     await setHidden(page, true);
     await setHidden(page, false);
     await reload(page);
-    await expect.poll(() => figures(page)).toEqual(['2', '100%']);
+    await expect.poll(() => quizFigures(page)).toEqual(['2', '100%']);
   });
 
   it('writes what it refused with the next write', async () => {
@@ -87,13 +76,12 @@ describe('a store that refuses writes for a while', () => {
     await setFull(page, false);
     await answer(page, wrongOf(kexue[1]!), 3);
     await reload(page);
-    await expect.poll(() => figures(page)).toEqual(['2', '50%']);
+    await expect.poll(() => quizFigures(page)).toEqual(['2', '50%']);
   });
 
   it('keeps a focus session ended early while it refused writes ended', async () => {
     const { page } = await openOnRefusingStore();
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     await tap(page, '开始专注');
     await setFull(page, true);
     await tap(page, '提前结束');
@@ -102,8 +90,7 @@ describe('a store that refuses writes for a while', () => {
     await setHidden(page, false);
 
     await reload(page);
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     await expect.poll(() => page.getByTestId('unfinish-count').textContent()).toBe('未完成次数：1次');
     await settle(page);
     expect(await page.getByRole('button', { name: '提前结束' }).count()).toBe(0);

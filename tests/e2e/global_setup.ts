@@ -1,6 +1,6 @@
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { chromiumPath } from '../../scripts/chromium_path.mjs';
+import { chromiumPath } from '../../scripts/chromium_path';
 import { startStaticServer, type StaticServer } from '../support/static_server';
 
 declare module 'vitest' {

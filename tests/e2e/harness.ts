@@ -84,7 +84,7 @@ export function useBrowser(): void {
 
 function installTestHost(host: TestHost): void {
   const calls: HostCall[] = [];
-  (window as unknown as { __hostCalls: HostCall[] }).__hostCalls = calls;
+  window.__hostCalls = calls;
   window.kestrillaHost = {
     invoke(method: string, argument?: string): Promise<unknown> {
       calls.push({ method, argument: argument ?? null });
@@ -101,7 +101,7 @@ function installTestHost(host: TestHost): void {
 
 function installPluginRecorder(): void {
   const calls: PluginCall[] = [];
-  (window as unknown as { __pluginCalls: PluginCall[] }).__pluginCalls = calls;
+  window.__pluginCalls = calls;
   window.kestrillaPlugins = {
     invoke(method: string, argument?: unknown): Promise<void> {
       calls.push({ method, argument: argument ?? null });
@@ -118,7 +118,7 @@ function installVisibility(): void {
     configurable: true,
     get: () => (hidden ? 'hidden' : 'visible'),
   });
-  (window as unknown as { __setHidden: (to: boolean) => void }).__setHidden = (to) => {
+  window.__setHidden = (to) => {
     if (hidden === to) return;
     hidden = to;
     document.dispatchEvent(new Event('visibilitychange'));
@@ -127,7 +127,7 @@ function installVisibility(): void {
 
 /** Hides or shows a page opened with `hideable`. */
 export function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((to) => (window as unknown as { __setHidden: (to: boolean) => void }).__setHidden(to), hidden);
+  return page.evaluate((to) => window.__setHidden(to), hidden);
 }
 
 /**
@@ -177,9 +177,8 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   const app: OpenApp = {
     page: await open(),
     context,
-    hostCalls: () => app.page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls.slice()),
-    pluginCalls: () =>
-      app.page.evaluate(() => (window as unknown as { __pluginCalls: PluginCall[] }).__pluginCalls.slice()),
+    hostCalls: () => app.page.evaluate(() => window.__hostCalls.slice()),
+    pluginCalls: () => app.page.evaluate(() => window.__pluginCalls.slice()),
     async screenshot(name) {
       mkdirSync('screenshots', { recursive: true });
       return app.page.screenshot({ path: `screenshots/${name}.png` });

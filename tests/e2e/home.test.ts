@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useBrowser } from './harness';
+import { focusTab } from './steps';
 
 useBrowser();
 
@@ -23,7 +24,7 @@ describe('home screen', () => {
     const { page, screenshot } = await openApp();
     await page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { __selected: string[] }).__selected = seen;
+      window.__selected = seen;
       new MutationObserver(() => {
         const text =
           document.querySelector('[role=tab][aria-selected=true] .home__tab-title > span')?.textContent ?? '';
@@ -37,18 +38,13 @@ describe('home screen', () => {
 
     await page.getByRole('tab', { name: '我的' }).tap();
     await settle(page);
-    expect(await page.evaluate(() => (window as unknown as { __selected: string[] }).__selected)).toEqual([
-      '我的',
-      '专注番茄',
-      '我的',
-    ]);
+    expect(await page.evaluate(() => window.__selected)).toEqual(['我的', '专注番茄', '我的']);
     const row = await page.getByText('意见反馈').boundingBox();
     expect(row!.x).toBeGreaterThan(0);
     expect(row!.x + row!.width).toBeLessThan(390);
     await screenshot('home-mine-tab');
 
-    await page.getByRole('tab', { name: '专注番茄' }).tap();
-    await settle(page);
+    await focusTab(page);
     expect(await selectedTab(page)).toBe('专注番茄');
     await expect.poll(() => page.getByAltText('专注番茄').isVisible()).toBe(true);
     await screenshot('home-clock-tab');

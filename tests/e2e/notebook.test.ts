@@ -11,6 +11,7 @@ import {
   wrongAnswerKey,
 } from '../../src/ui/pages/quiz/quiz_keys';
 import { answersOf, bank, wrongOf, type Question } from './question_bank';
+import { quizFigures } from './steps';
 
 useBrowser();
 
@@ -22,9 +23,9 @@ const slotOf = (question: Question, text: string) => answersOf(question).indexOf
 const GREEN = 'rgb(128, 219, 149)';
 const RED = 'rgb(238, 133, 133)';
 
+/** The quiz tab's figures and the notebook's count of entries. */
 const figures = async (page: Page) => [
-  await page.getByTestId('answered-count').textContent(),
-  await page.getByTestId('accuracy').textContent(),
+  ...(await quizFigures(page)),
   await page.getByTestId('notebook-entry-count').textContent(),
 ];
 const cards = (page: Page) => page.getByTestId('notebook-card');

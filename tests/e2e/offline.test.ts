@@ -4,7 +4,8 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, settle, useBrowser } from './harness';
+import { openApp, useBrowser } from './harness';
+import { quizFigures, tap } from './steps';
 import { startStaticServer, type StaticServer } from '../support/static_server';
 
 useBrowser();
@@ -58,21 +59,6 @@ function cachedFiles(page: Page): Promise<string[]> {
   });
 }
 
-const figures = async (page: Page) => [
-  await page.getByTestId('answered-count').textContent(),
-  await page.getByTestId('accuracy').textContent(),
-];
-
-async function openCategory(page: Page, name: string) {
-  await page.getByRole('button', { name }).tap();
-  await settle(page);
-}
-
-async function leave(page: Page) {
-  await page.getByRole('button', { name: '返回' }).tap();
-  await settle(page);
-}
-
 describe('installed web app', () => {
   it('after one visit, opens and works with no network: home screen, images, every category, answers kept', async () => {
     // The whole build, each file once: the shell, the question bank, every image and icon, the manifest.
@@ -93,22 +79,22 @@ describe('installed web app', () => {
     await screenshot('offline-home');
 
     for (const [category, name] of CATEGORIES) {
-      await openCategory(page, name);
+      await tap(page, name);
       await expect.poll(() => page.getByText(bank[category]![0]!.title).count()).toBe(1);
       if (category === 'kexue') {
         await screenshot('offline-question');
         await page.getByRole('button', { name: bank.kexue![0]!.right, exact: true }).tap();
         await expect.poll(() => page.getByRole('status').textContent()).toBe('回答正确');
       }
-      await leave(page);
+      await tap(page, '返回');
     }
     // The answer is recorded when its verdict has gone, 2 s after the tap.
-    await expect.poll(() => figures(page), { timeout: 5000 }).toEqual(['1', '100%']);
+    await expect.poll(() => quizFigures(page), { timeout: 5000 }).toEqual(['1', '100%']);
 
     await page.reload();
     await page.getByRole('tab', { name: '每日答题' }).waitFor();
-    await expect.poll(() => figures(page)).toEqual(['1', '100%']);
-    await openCategory(page, '科学知识');
+    await expect.poll(() => quizFigures(page)).toEqual(['1', '100%']);
+    await tap(page, '科学知识');
     await expect.poll(() => page.getByText(bank.kexue![1]!.title).count()).toBe(1);
   });
 
@@ -147,10 +133,10 @@ describe('installed web app', () => {
     it('takes over at the next start, and what was stored stays', async () => {
       const { page, context } = await openApp({ serviceWorkers: 'allow', url: server.url });
       await waitForServiceWorker(page);
-      await openCategory(page, '科学知识');
+      await tap(page, '科学知识');
       await page.getByRole('button', { name: bank.kexue![0]!.right, exact: true }).tap();
-      await leave(page);
-      await expect.poll(() => figures(page), { timeout: 5000 }).toEqual(['1', '100%']);
+      await tap(page, '返回');
+      await expect.poll(() => quizFigures(page), { timeout: 5000 }).toEqual(['1', '100%']);
 
       server.serve(join(work, 'v2'));
       // A start while the old version runs: it finds the new one, which waits for the old one's windows to close.
@@ -163,7 +149,7 @@ describe('installed web app', () => {
           timeout: 15_000,
         })
         .toBe('installed');
-      await openCategory(second, '科学知识');
+      await tap(second, '科学知识');
       await expect.poll(() => second.getByText(bank.kexue![1]!.title).count()).toBe(1);
       expect(await second.getByText('新版：').count()).toBe(0);
       await second.close();
@@ -173,8 +159,8 @@ describe('installed web app', () => {
       const third = await context.newPage();
       await third.goto(server.url);
       await third.getByRole('tab', { name: '每日答题' }).waitFor();
-      await expect.poll(() => figures(third)).toEqual(['1', '100%']);
-      await openCategory(third, '科学知识');
+      await expect.poll(() => quizFigures(third)).toEqual(['1', '100%']);
+      await tap(third, '科学知识');
       await expect.poll(() => third.getByText(`新版：${bank.kexue![1]!.title}`).count()).toBe(1);
     });
   });

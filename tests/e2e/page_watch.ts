@@ -20,7 +20,7 @@ export async function watchPage(page: Page): Promise<PageWatch> {
   // A binding reaches the test from the page without a script of the page's own, so no policy stops it.
   await page.exposeFunction('__reportViolation', (line: string) => watch.violations.push(line));
   await pageScript(() => {
-    const report = (window as unknown as { __reportViolation: (line: string) => void }).__reportViolation;
+    const report = window.__reportViolation;
     document.addEventListener('securitypolicyviolation', (event) =>
       report(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`),
     );

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, pauseClock, settle, useBrowser } from './harness';
+import { quizFigures, tap } from './steps';
 import { bank, wrongOf } from './question_bank';
 import { pageScript } from '../support/page_scripts';
 
 useBrowser();
 
 const kexue = bank.kexue!;
-
-const figures = async (page: Page) => [
-  await page.getByTestId('answered-count').textContent(),
-  await page.getByTestId('accuracy').textContent(),
-];
 
 /** The fill of the answer card with `text`. */
 const cardColour = (page: Page, text: string) =>
@@ -25,16 +21,11 @@ const WHITE = 'rgb(255, 255, 255)';
 const GREEN = 'rgb(128, 219, 149)';
 const RED = 'rgb(238, 133, 133)';
 
-async function openCategory(page: Page, name: string) {
-  await page.getByRole('button', { name }).tap();
-  await settle(page);
-}
-
 describe('daily quiz', () => {
   it('answers right, then wrong, and the tab shows the figures', async () => {
     const { page, screenshot } = await openApp({ clock: true });
-    expect(await figures(page)).toEqual(['0', '--%']);
-    await openCategory(page, '科学知识');
+    expect(await quizFigures(page)).toEqual(['0', '--%']);
+    await tap(page, '科学知识');
     await expect.poll(() => page.getByText('第1题:').count()).toBe(1);
     await expect.poll(() => page.getByText(kexue[0]!.title).count()).toBe(1);
     // The verdict's 2 s pass only when told; a paused clock stops the actionability checks' frames, so taps are forced.
@@ -69,35 +60,34 @@ describe('daily quiz', () => {
     await page.clock.runFor(2000);
     await expect.poll(() => page.getByText('第3题:').count()).toBe(1);
     await page.clock.resume();
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
-    expect(await figures(page)).toEqual(['2', '50%']);
+    await tap(page, '返回');
+    expect(await quizFigures(page)).toEqual(['2', '50%']);
     await screenshot('quiz-tab-after-two');
 
     await page.reload();
     await page.getByRole('tab', { name: '每日答题' }).waitFor();
-    await expect.poll(() => figures(page)).toEqual(['2', '50%']);
-    await openCategory(page, '科学知识');
+    await expect.poll(() => quizFigures(page)).toEqual(['2', '50%']);
+    await tap(page, '科学知识');
     await expect.poll(() => page.getByText('第3题:').count()).toBe(1);
   });
 
   it('records an answer when its verdict has gone, also after leaving the screen', async () => {
     const { page } = await openApp({ clock: true });
-    await openCategory(page, '科学知识');
+    await tap(page, '科学知识');
     await page.getByRole('button', { name: kexue[0]!.right, exact: true }).tap();
     await page.goBack();
     await settle(page);
-    await openCategory(page, '古文经典');
+    await tap(page, '古文经典');
     await page.getByRole('button', { name: bank.guwen![0]!.right, exact: true }).tap();
     await page.clock.runFor(2500);
     await page.goBack();
     await settle(page);
-    expect(await figures(page)).toEqual(['2', '100%']);
+    expect(await quizFigures(page)).toEqual(['2', '100%']);
   });
 
   it('keeps an answer whose verdict was up when the app closed, and records it once at the next start', async () => {
     const { page } = await openApp({ clock: true });
-    await openCategory(page, '科学知识');
+    await tap(page, '科学知识');
     await pauseClock(page);
     await page.getByRole('button', { name: kexue[0]!.right, exact: true }).tap({ force: true });
     await expect.poll(() => toastText(page, '回答正确').isVisible()).toBe(true);
@@ -106,16 +96,16 @@ describe('daily quiz', () => {
     for (let start = 0; start < 2; start++) {
       await page.reload();
       await page.getByRole('tab', { name: '每日答题' }).waitFor();
-      await expect.poll(() => figures(page)).toEqual(['1', '100%']);
+      await expect.poll(() => quizFigures(page)).toEqual(['1', '100%']);
     }
-    await openCategory(page, '科学知识');
+    await tap(page, '科学知识');
     await expect.poll(() => page.getByText('第2题:').count()).toBe(1);
   });
 
   it('opens a category at its stored position', async () => {
     const { page } = await openApp({ storage: { quiz_progress_kexue: '4' } });
-    await expect.poll(() => figures(page)).toEqual(['4', '0%']);
-    await openCategory(page, '科学知识');
+    await expect.poll(() => quizFigures(page)).toEqual(['4', '0%']);
+    await tap(page, '科学知识');
     await expect.poll(() => page.getByText('第5题:').count()).toBe(1);
     await expect.poll(() => page.getByText(kexue[4]!.title).count()).toBe(1);
   });
@@ -123,7 +113,7 @@ describe('daily quiz', () => {
   it("shows nothing after a category's last question, and the system back still leaves", async () => {
     const last = bank.yishu!.length - 1;
     const { page, screenshot } = await openApp({ clock: true, storage: { quiz_progress_yishu: String(last) } });
-    await openCategory(page, '艺术历史');
+    await tap(page, '艺术历史');
     await page.getByRole('button', { name: bank.yishu![last]!.right, exact: true }).tap();
     await page.clock.runFor(2000);
     await expect.poll(() => page.getByRole('button').count()).toBe(0);
@@ -131,7 +121,7 @@ describe('daily quiz', () => {
     await page.goBack();
     await settle(page);
     await expect.poll(() => page.getByRole('tab', { name: '每日答题' }).isVisible()).toBe(true);
-    await openCategory(page, '艺术历史');
+    await tap(page, '艺术历史');
     expect(await page.getByRole('button').count()).toBe(0);
   });
 
@@ -147,13 +137,12 @@ describe('daily quiz', () => {
         }),
       ],
     });
-    await openCategory(page, '艺术历史');
+    await tap(page, '艺术历史');
     expect(await page.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.ariaLabel))).toEqual([
       '返回',
     ]);
     await screenshot('quiz-category-finished-installed-ios');
-    await page.getByRole('button', { name: '返回' }).tap();
-    await settle(page);
+    await tap(page, '返回');
     await expect.poll(() => page.getByRole('tab', { name: '每日答题' }).isVisible()).toBe(true);
   });
 
@@ -174,9 +163,9 @@ describe('daily quiz', () => {
     const { page } = await openApp({ host: {}, clock: false });
     await page.route('**/assets/questions.json', (route) => route.fulfill({ json: marked }));
     await page.reload();
-    await openCategory(page, '科学知识');
+    await tap(page, '科学知识');
     await expect.poll(() => page.getByText('<b>粗体</b>', { exact: false }).count()).toBe(1);
     expect(await page.getByRole('button', { name: '<i>甲</i>' }).count()).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+    expect(await page.evaluate(() => window.__hacked)).toBeUndefined();
   });
 });

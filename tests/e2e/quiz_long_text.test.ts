@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openApp, settle, useBrowser } from './harness';
+import { openApp, useBrowser } from './harness';
+import { tap } from './steps';
 
 useBrowser();
 
@@ -25,8 +26,7 @@ describe('long text on the question screen', () => {
         await page.route('**/assets/questions.json', (route) => route.fulfill({ json: long }));
       },
     });
-    await page.getByRole('button', { name: '科学知识' }).tap();
-    await settle(page);
+    await tap(page, '科学知识');
     await expect.poll(() => page.getByText(LONG_URL).count()).toBe(1);
     await screenshot('quiz-long-text');
 

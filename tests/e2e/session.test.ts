@@ -1,33 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, setHidden, settle, useBrowser, type OpenApp } from './harness';
+import { openApp, setHidden, settle, useBrowser } from './harness';
+import { face, focusTab, onSessionScreen, startSession, stored, tap } from './steps';
 
 useBrowser();
 
 const START = '2026-12-20T10:00:00+08:00';
-const face = (page: Page) => page.getByRole('timer').getAttribute('aria-label');
-const onSessionScreen = (page: Page) => page.getByRole('button', { name: '提前结束' }).count();
 const finishCount = (page: Page) => page.getByTestId('finish-count').textContent();
-const stored = (page: Page, key: string) =>
-  page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), key);
-
-async function startSession(page: Page) {
-  await page.getByRole('tab', { name: '专注番茄' }).tap();
-  await settle(page);
-  await page.getByRole('button', { name: '开始专注' }).tap();
-  await settle(page);
-}
 
 /** Reloads and waits for the session screen that a kept session brings back. */
 async function reloadToSession(page: Page) {
   await page.reload();
   await page.getByRole('button', { name: '提前结束' }).waitFor();
   await settle(page);
-}
-
-async function focusTab(app: OpenApp) {
-  await app.page.getByRole('tab', { name: '专注番茄' }).tap();
-  await settle(app.page);
 }
 
 describe('a focus session through a phone day', () => {
@@ -74,13 +59,13 @@ describe('a focus session through a phone day', () => {
     await startSession(app.page);
     await app.page.clock.runFor(60_000);
     await app.reopen(() => app.context.clock.fastForward('30:00'));
-    await focusTab(app);
+    await focusTab(app.page);
     expect(await finishCount(app.page)).toBe('1');
     expect(await onSessionScreen(app.page)).toBe(0);
 
     await app.page.reload();
     await app.page.getByRole('tab', { name: '每日答题' }).waitFor();
-    await focusTab(app);
+    await focusTab(app.page);
     expect(await finishCount(app.page)).toBe('1');
     expect(await onSessionScreen(app.page)).toBe(0);
   });
@@ -107,7 +92,7 @@ describe('a focus session through a phone day', () => {
     await settle(app.page);
     await app.page.reload();
     await app.page.getByRole('tab', { name: '每日答题' }).waitFor();
-    await focusTab(app);
+    await focusTab(app.page);
     expect(await onSessionScreen(app.page)).toBe(0);
     expect(await finishCount(app.page)).toBe('0');
     expect(await app.page.getByTestId('unfinish-count').textContent()).toBe('未完成次数：0次');
@@ -120,7 +105,7 @@ describe('a focus session through a phone day', () => {
     ['text', { clock_session_state: 'running', clock_session_end_at: 'later' }],
   ])('starts as if no session ran when the store holds %s', async (_case, storage) => {
     const app = await openApp({ clock: true, clockTime: START, storage });
-    await focusTab(app);
+    await focusTab(app.page);
     expect(await onSessionScreen(app.page)).toBe(0);
     expect(await finishCount(app.page)).toBe('0');
   });
@@ -133,10 +118,8 @@ describe('a focus session through a phone day', () => {
     await page.getByRole('button', { name: '暂停' }).tap();
     await page.clock.runFor(60_000);
     await page.getByRole('button', { name: '继续' }).tap();
-    await page.getByRole('button', { name: '提前结束' }).tap();
-    await settle(page);
-    await page.getByRole('button', { name: '开始专注' }).tap();
-    await settle(page);
+    await tap(page, '提前结束');
+    await tap(page, '开始专注');
     await page.goBack();
     await settle(page);
 
@@ -154,7 +137,7 @@ describe('a focus session through a phone day', () => {
       clockTime: '2026-12-20T23:59:30+08:00',
       storage: { clock_finish_count_20261220: '4', clock_finish_count_20261221: '2' },
     });
-    await focusTab(app);
+    await focusTab(app.page);
     expect(await finishCount(app.page)).toBe('4');
     await app.page.clock.runFor(60_000);
     await expect.poll(() => finishCount(app.page)).toBe('2');
@@ -173,7 +156,7 @@ describe('a focus session through a phone day', () => {
         clock_finish_count_20261222: '3',
       },
     });
-    await focusTab(app);
+    await focusTab(app.page);
     expect(await finishCount(app.page)).toBe('4');
     await app.page.clock.setSystemTime(setTo);
     await app.page.clock.runFor(60_000);

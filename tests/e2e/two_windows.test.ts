@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { historyToday, openApp, settle, useBrowser } from './harness';
+import { historyToday, openApp, useBrowser } from './harness';
 import { CORRECT_COUNT_KEY, progressKey } from '../../src/ui/pages/quiz/quiz_keys';
 import { bank } from './question_bank';
+import { endOneEarly, focusTab, quizFigures, stored, tap } from './steps';
 
 useBrowser();
 
@@ -12,32 +13,7 @@ useBrowser();
 const guwen = bank.guwen!;
 
 const TODAY = '2026-12-20T10:00:00+08:00';
-const stored = (page: Page, key: string) =>
-  page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), key);
-const figures = async (page: Page) => [
-  await page.getByTestId('answered-count').textContent(),
-  await page.getByTestId('accuracy').textContent(),
-];
 const heading = (page: Page, number: number) => page.getByText(`第${number}题:`);
-
-/** Taps in `page`, brought to the front first: a window behind another draws its frames slowly. */
-async function tap(page: Page, name: string, exact = false) {
-  await page.bringToFront();
-  await page.getByRole('button', { name, exact }).tap();
-  await settle(page);
-}
-
-async function focusTab(page: Page) {
-  await page.bringToFront();
-  await page.getByRole('tab', { name: '专注番茄' }).tap();
-  await settle(page);
-}
-
-/** Starts a focus session and ends it early at once. */
-async function endOneEarly(page: Page) {
-  await tap(page, '开始专注');
-  await tap(page, '提前结束');
-}
 
 describe('two windows of the app', () => {
   it('add up the answers made in each, and neither offers a question the other answered', async () => {
@@ -48,13 +24,13 @@ describe('two windows of the app', () => {
 
     await tap(first, '古文经典');
     for (let index = 0; index < 3; index++) {
-      await tap(first, guwen[index]!.right, true);
+      await tap(first, guwen[index]!.right, { exact: true });
       await first.clock.runFor(2000);
       await expect.poll(() => heading(first, index + 2).count()).toBe(1);
     }
     // The window open since before follows the store: its next question is the fourth.
     await expect.poll(() => heading(second, 4).count()).toBe(1);
-    await tap(second, guwen[3]!.right, true);
+    await tap(second, guwen[3]!.right, { exact: true });
     await second.clock.runFor(2000);
     await expect.poll(() => heading(second, 5).count()).toBe(1);
     await expect.poll(() => heading(first, 5).count()).toBe(1);
@@ -62,7 +38,7 @@ describe('two windows of the app', () => {
     expect([await stored(first, progressKey('guwen')), await stored(first, CORRECT_COUNT_KEY)]).toEqual(['4', '4']);
     for (const page of [first, second]) {
       await tap(page, '返回');
-      await expect.poll(() => figures(page)).toEqual(['4', '100%']);
+      await expect.poll(() => quizFigures(page)).toEqual(['4', '100%']);
     }
   });
 

@@ -1,6 +1,6 @@
-// The phone that the browser tests and the benchmark drive: a Chromium context of scripts/phone.mjs.
+// The phone that the browser tests and the benchmark drive: a Chromium context of scripts/phone.ts.
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
-import { PHONE } from '../../scripts/phone.mjs';
+import { PHONE } from '../../scripts/phone';
 import { addPageScripts, type PageScript } from './page_scripts';
 
 interface PhoneContextOptions extends BrowserContextOptions {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { checkCapacitorLine, checkSdkLevels, majorOf } from '../../../scripts/check_android.mjs';
+import { checkCapacitorLine, checkSdkLevels, majorOf } from '../../../scripts/check_android';
 
 describe('majorOf', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { checkBank, checkExplanations } from '../../../scripts/check_bank.mjs';
+import { checkBank, checkExplanations } from '../../../scripts/check_bank';
 
 const q = (title: string, right = 'A', answers = ['A', 'B', 'C', 'D']) => ({
   title,

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDebugLogLines } from '../../support/debug_log_lines';
+
 /** Capacitor's App plugin as the platform drives it: its events, and what `getState` answers. */
 const app = {
   listeners: new Map<string, () => void>(),
@@ -24,6 +26,11 @@ vi.mock('@capacitor/app', () => ({
       }),
   },
 }));
+
+// One debug log for the fresh modules each test loads, so that useDebugLogLines hears them.
+vi.mock('@/platform/debug_log', async (original) => original());
+
+const logLines = useDebugLogLines();
 
 /** A fresh module, as at the app's start. */
 async function started() {
@@ -83,16 +90,12 @@ describe('the lifecycle', () => {
 
   it('lets every listener hear a change when one of them fails, and logs the failure', async () => {
     const { observeLifecycle } = await started();
-    const { onDebugLog } = await import('@/platform/debug_log');
-    const logLines: string[] = [];
-    const stopLog = onDebugLog((line) => logLines.push(line));
     const seen: string[] = [];
     observeLifecycle(() => {
       throw new Error('listener broke');
     });
     observeLifecycle((state) => seen.push(state));
     app.send('pause');
-    stopLog();
     expect(seen).toEqual(['paused']);
     expect(logLines).toEqual([expect.stringContaining('listener broke')]);
   });

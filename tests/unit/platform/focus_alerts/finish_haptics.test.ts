@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { onDebugLog } from '@/platform/debug_log';
 import { FinishHaptics } from '@/platform/focus_alerts/finish_haptics';
+import { useDebugLogLines } from '../../support/debug_log_lines';
 
 describe('FinishHaptics', () => {
+  const logLines = useDebugLogLines();
+
   it.each([
     ['in the foreground', true, false, [500]],
     ['in the background', false, false, []],
     ['with a failing vibrator', true, true, [500]],
   ])('%s', async (_case, foreground, failing, vibrations) => {
     const seen: number[] = [];
-    const logLines: string[] = [];
-    const stopLog = onDebugLog((line) => logLines.push(line));
     const haptics = new FinishHaptics(
       {
         async vibrate(options) {
@@ -21,7 +21,6 @@ describe('FinishHaptics', () => {
       () => foreground,
     );
     await haptics.vibrateAtFinish();
-    stopLog();
     expect(seen).toEqual(vibrations);
     expect(logLines).toEqual(failing ? [expect.stringContaining('haptics: ')] : []);
   });

@@ -1,4 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useDebugLogLines } from '../../support/debug_log_lines';
+
+// One debug log for the fresh modules each test loads, so that useDebugLogLines hears them.
+vi.mock('@/platform/debug_log', async (original) => original());
+
+const logLines = useDebugLogLines();
 
 type Recorded = [string, unknown?];
 
@@ -13,10 +19,9 @@ async function withRecorder(rejecting: string[] = []) {
   };
   vi.resetModules();
   const alerts = await import('@/platform/focus_alerts');
-  const { onDebugLog } = await import('@/platform/debug_log');
   // The page's visibility reaches the app through its lifecycle, heard from here on.
   await (await import('@/platform/device/lifecycle')).startLifecycle();
-  return { ...alerts, onDebugLog, calls };
+  return { ...alerts, calls };
 }
 
 /** Hides or shows the page as a browser does: both of its properties, then the event. */
@@ -73,21 +78,18 @@ describe('the web defaults with a page recorder', () => {
   });
 
   it('log a recorder that refuses, and never throw', async () => {
-    const { focusAlerts, onDebugLog } = await withRecorder([
+    const { focusAlerts } = await withRecorder([
       'notifications.schedule',
       'notifications.cancel',
       'keepAwake.keepAwake',
       'keepAwake.allowSleep',
       'haptics.vibrate',
     ]);
-    const logLines: string[] = [];
-    const stopLog = onDebugLog((line) => logLines.push(line));
     await focusAlerts.scheduleNotification(Date.now() + 60_000);
     await focusAlerts.cancelNotification();
     await focusAlerts.keepAwake();
     await focusAlerts.allowSleep();
     await focusAlerts.finishReached();
-    stopLog();
     expect(logLines.map((line) => line.split(': ')[0])).toEqual([
       'notifications',
       'notifications',

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
-import { onDebugLog } from '@/platform/debug_log';
 import { lazyPage } from '@/platform/navigation/lazy_page';
+import { useDebugLogLines } from '../../support/debug_log_lines';
 
 const Page = defineComponent({ setup: () => () => h('p', '专注历史') });
 /** The way back, and a line once the page could not be fetched. */
@@ -10,6 +10,8 @@ const Placeholder = (props: { failed: boolean }) => h('p', props.failed ? '返�
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('lazyPage', () => {
+  const logged = useDebugLogLines();
+
   it('shows its placeholder until its page is fetched, then the page; later openings fetch nothing more', async () => {
     let fetches = 0;
     const lazy = lazyPage(
@@ -29,8 +31,6 @@ describe('lazyPage', () => {
   });
 
   it('says so when its page cannot be fetched, logs it, and tries again at the next opening', async () => {
-    const logged: string[] = [];
-    const stop = onDebugLog((line) => logged.push(line));
     const answers: (() => Promise<{ default: Component }>)[] = [
       () => Promise.reject(new Error('offline')),
       async () => ({ default: Page }),
@@ -38,7 +38,6 @@ describe('lazyPage', () => {
     const lazy = lazyPage('/page', () => answers.shift()!(), Placeholder);
     const failed = mount(lazy);
     await flush();
-    stop();
     expect(failed.text()).toBe('返回 加载失败');
     expect(logged).toEqual([expect.stringContaining('the page of /page could not be loaded: Error: offline')]);
     const again = mount(lazy);

@@ -1,43 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as debugLog from '@/platform/debug_log';
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { IntPreferences } from '@/platform/store/preferences';
+import { memoryStore } from '../../support/memory_store';
+import { useDebugLogLines } from '../../support/debug_log_lines';
 
-/**
- * A store over a map that counts the calls made to it. Windows made with `window()` share it
- * and hear of each other's writes, as windows of one origin do.
- */
-function fakeBackend(stored: Record<string, string> = {}, failWrites = false) {
-  const data = new Map(Object.entries(stored));
-  const calls = { get: 0, set: 0 };
-  /** Reads that fail before the store answers again; writes refused while `full`. */
-  const failing = { reads: 0, full: failWrites };
-  const windows: ((key: string | null) => void)[] = [];
-  const window = (): PreferencesBackend => {
-    let own: (key: string | null) => void = () => {};
-    return {
-      async get(key) {
-        calls.get++;
-        if (failing.reads > 0) {
-          failing.reads--;
-          throw new Error('SecurityError');
-        }
-        return data.get(key) ?? null;
-      },
-      async set(key, value) {
-        calls.set++;
-        if (failing.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        data.set(key, value);
-        for (const other of windows) if (other !== own) other(key);
-      },
-      observeOtherWindows(listener) {
-        own = listener;
-        windows.push(listener);
-      },
-    };
-  };
-  const backend = window();
-  return { backend, window, data, calls, failing };
-}
+const logged = useDebugLogLines();
 
 /** Lets every write and read under way finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,21 +24,19 @@ describe('IntPreferences', () => {
     ['', null],
     ['99999999999999999999', null],
   ])('reads the stored text %j as %j', async (text, expected) => {
-    const { backend } = fakeBackend({ key: text });
-    const prefs = new IntPreferences(backend);
+    const { prefs } = memoryStore({ key: text });
     await prefs.load(['key']);
     expect(prefs.getInt('key')).toBe(expected);
   });
 
   it('reads an absent key as null', async () => {
-    const prefs = new IntPreferences(fakeBackend().backend);
+    const prefs = memoryStore().prefs;
     await prefs.load(['missing']);
     expect(prefs.getInt('missing')).toBeNull();
   });
 
   it('gives a written value back at once and persists it', async () => {
-    const { backend, data } = fakeBackend();
-    const prefs = new IntPreferences(backend);
+    const { prefs, data } = memoryStore();
     prefs.setInt('count', 4);
     expect(prefs.getInt('count')).toBe(4);
     await Promise.resolve();
@@ -80,8 +44,7 @@ describe('IntPreferences', () => {
   });
 
   it('keeps a value written while its key was still loading', async () => {
-    const { backend } = fakeBackend({ count: '1' });
-    const prefs = new IntPreferences(backend);
+    const { prefs } = memoryStore({ count: '1' });
     const loading = prefs.load(['count']);
     prefs.setInt('count', 2);
     await loading;
@@ -89,11 +52,12 @@ describe('IntPreferences', () => {
   });
 
   it('keeps the value in memory and logs one line when the store refuses a write', async () => {
-    const log = vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
-    const prefs = new IntPreferences(fakeBackend({}, true).backend);
+    const store = memoryStore();
+    store.failing.full = true;
+    const prefs = store.prefs;
     prefs.setInt('count', 9);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledTimes(1));
-    expect(log.mock.calls[0]![0]).toContain('count');
+    await vi.waitFor(() => expect(logged).toHaveLength(1));
+    expect(logged[0]).toContain('count');
     expect(prefs.getInt('count')).toBe(9);
   });
 
@@ -103,22 +67,19 @@ describe('IntPreferences', () => {
       pastDays[`clock_finish_count_${day}`] = '1';
       pastDays[`clock_unFinish_count_${day}`] = '1';
     }
-    const { backend, calls } = fakeBackend(pastDays);
-    const prefs = new IntPreferences(backend);
+    const { prefs, reads } = memoryStore(pastDays);
     await prefs.load(['quiz_correct_count', 'clock_finish_count_20261219', 'clock_unFinish_count_20261219']);
     await prefs.load(['quiz_correct_count']);
-    expect(calls.get).toBe(3);
+    expect(reads.count).toBe(3);
   });
 
   it('refuses a read of a key that was never loaded', () => {
-    const prefs = new IntPreferences(fakeBackend().backend);
+    const prefs = memoryStore().prefs;
     expect(() => prefs.getInt('never')).toThrow('before it was loaded');
   });
 
   it('never overwrites a number it could not read: counts in memory and adds them once a read succeeds', async () => {
-    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
-    const { backend, data, failing } = fakeBackend({ progress: '50' });
-    const prefs = new IntPreferences(backend);
+    const { prefs, data, failing } = memoryStore({ progress: '50' });
     failing.reads = Infinity;
     await prefs.load(['progress']);
     prefs.add('progress', 1);
@@ -137,8 +98,7 @@ describe('IntPreferences', () => {
   });
 
   it('reads a known key again on reload, taking in what another window wrote, with a count made meanwhile on top', async () => {
-    const { backend, data } = fakeBackend({ count: '3' });
-    const prefs = new IntPreferences(backend);
+    const { prefs, data } = memoryStore({ count: '3' });
     await prefs.load(['count']);
     data.set('count', '8'); // the other window's write
     await prefs.load(['count']);
@@ -153,8 +113,7 @@ describe('IntPreferences', () => {
   });
 
   it('adds a count made while its key was loading to the stored number', async () => {
-    const { backend, data } = fakeBackend({ count: '3' });
-    const prefs = new IntPreferences(backend);
+    const { prefs, data } = memoryStore({ count: '3' });
     const loading = prefs.load(['count']);
     prefs.add('count', 1);
     await loading;
@@ -164,8 +123,7 @@ describe('IntPreferences', () => {
   });
 
   it('never counts past the largest safe integer', async () => {
-    const { backend } = fakeBackend({ count: String(Number.MAX_SAFE_INTEGER) });
-    const prefs = new IntPreferences(backend);
+    const { prefs } = memoryStore({ count: String(Number.MAX_SAFE_INTEGER) });
     await prefs.load(['count']);
     prefs.add('count', 1);
     expect(prefs.getInt('count')).toBe(Number.MAX_SAFE_INTEGER);
@@ -174,18 +132,17 @@ describe('IntPreferences', () => {
 
 describe('IntPreferences in two windows of one store', () => {
   async function twoWindows(stored: Record<string, string>, keys: string[]) {
-    const shared = fakeBackend(stored);
-    const first = new IntPreferences(shared.backend);
+    const shared = memoryStore(stored);
+    const first = new IntPreferences(shared.window());
     const second = new IntPreferences(shared.window());
     await Promise.all([first.load(keys), second.load(keys)]);
     return { ...shared, first, second };
   }
 
   it("adds up the counts made in each, also from a window whose copy missed the other's writes", async () => {
-    const shared = fakeBackend({ count: '3' });
-    const first = new IntPreferences(shared.backend);
-    const { get, set } = shared.window(); // hears nothing of the other window
-    const second = new IntPreferences({ get, set });
+    const shared = memoryStore({ count: '3' });
+    const first = new IntPreferences(shared.window());
+    const second = new IntPreferences(shared.window({ deaf: true }));
     await Promise.all([first.load(['count']), second.load(['count'])]);
     first.add('count', 1);
     first.add('count', 1);
@@ -223,17 +180,16 @@ describe('IntPreferences in two windows of one store', () => {
 
 describe('IntPreferences and a store that refuses writes for a while', () => {
   function refusing(stored: Record<string, string> = {}) {
-    const logged: string[] = [];
-    vi.spyOn(debugLog, 'debugLog').mockImplementation((line) => void logged.push(line));
-    const shared = fakeBackend(stored, true);
-    return { ...shared, logged, prefs: new IntPreferences(shared.backend) };
+    const shared = memoryStore(stored);
+    shared.failing.full = true;
+    return shared;
   }
 
   it.each([
     ['the next write', (prefs: IntPreferences) => prefs.setInt('other', 1)],
     ['the next chance the app gives', (prefs: IntPreferences) => prefs.writeWaiting()],
   ])('keeps what it refused, logging each refusal once, and writes it at %s', async (_when, nextChance) => {
-    const { prefs, data, failing, logged, calls } = refusing({ count: '2' });
+    const { prefs, data, failing, refused } = refusing({ count: '2' });
     await prefs.load(['count', 'state']);
     prefs.add('count', 1);
     prefs.setInt('state', 3);
@@ -241,7 +197,7 @@ describe('IntPreferences and a store that refuses writes for a while', () => {
     await settle();
     expect([prefs.getInt('count'), prefs.getInt('state')]).toEqual([4, 3]);
     expect(data.get('count')).toBe('2');
-    expect(logged.filter((line) => line.includes('refused'))).toHaveLength(calls.set);
+    expect(logged.filter((line) => line.includes('refused'))).toHaveLength(refused.length);
 
     failing.full = false;
     nextChance(prefs);
@@ -263,37 +219,13 @@ describe('IntPreferences and a store that refuses writes for a while', () => {
   });
 
   it('tries a refused write again only when asked, not on its own', async () => {
-    const { prefs, calls } = refusing();
+    const { prefs, refused } = refusing();
     prefs.setInt('count', 1);
     await settle();
     await settle();
-    expect(calls.set).toBe(1);
+    expect(refused.length).toBe(1);
   });
 });
-
-/**
- * Windows over one store that is read and written synchronously, as `localStorage` is: a window
- * hears of another's write a task later, as the `storage` event comes.
- */
-function localStore(stored: Record<string, string> = {}) {
-  const data = new Map(Object.entries(stored));
-  const hearers: ((key: string | null) => void)[] = [];
-  const window = (): PreferencesBackend => {
-    let own: (key: string | null) => void = () => {};
-    return {
-      get: (key) => data.get(key) ?? null,
-      set: (key, value) => {
-        data.set(key, value);
-        for (const other of hearers) if (other !== own) setTimeout(() => other(key));
-      },
-      observeOtherWindows(listener) {
-        own = listener;
-        hearers.push(listener);
-      },
-    };
-  };
-  return { data, window };
-}
 
 describe('IntPreferences over a store read and written at once', () => {
   it.each<[string, (prefs: IntPreferences) => void, string]>([
@@ -309,7 +241,7 @@ describe('IntPreferences over a store read and written at once', () => {
       '5',
     ],
   ])('writes %s in the caller task, before another window was heard', async (_case, change, expected) => {
-    const shared = localStore({ count: '3' });
+    const shared = memoryStore({ count: '3' }, { atOnce: true });
     const prefs = new IntPreferences(shared.window());
     const other = new IntPreferences(shared.window());
     await Promise.all([prefs.load(['count']), other.load(['count'])]);
@@ -320,13 +252,13 @@ describe('IntPreferences over a store read and written at once', () => {
   });
 
   it('reads a key at once where the store can, so a step on it needs no wait', () => {
-    const prefs = new IntPreferences(localStore({ count: '4' }).window());
+    const prefs = memoryStore({ count: '4' }, { atOnce: true }).prefs;
     expect(prefs.readNow(['count', 'missing'], false)).toBe(true);
     expect([prefs.getInt('count'), prefs.getInt('missing')]).toEqual([4, null]);
   });
 
   it('tells its listeners of a key that another window wrote, read again when heard', async () => {
-    const shared = localStore({ count: '1' });
+    const shared = memoryStore({ count: '1' }, { atOnce: true });
     const [first, second] = [new IntPreferences(shared.window()), new IntPreferences(shared.window())];
     second.readNow(['count'], false);
     const told: string[] = [];
@@ -337,26 +269,11 @@ describe('IntPreferences over a store read and written at once', () => {
     expect(second.getInt('count')).toBe(6);
   });
 
-  /** The only window's store, as on Android: `answer` settles the writes begun, in order, refusing those `refuse` names. */
+  /** The only window's store, as on Android; `begun` lists the writes begun, as "key value". */
   function nativeStore(stored: Record<string, string>) {
-    const data = new Map(Object.entries(stored));
     const begun: string[] = [];
-    const answers: ((refuse: boolean) => void)[] = [];
-    const prefs = new IntPreferences({
-      get: async (key) => data.get(key) ?? null,
-      set: (key, value) => {
-        begun.push(`${key} ${value}`);
-        return new Promise<void>((resolve, reject) =>
-          answers.push((refuse) => (refuse ? reject(new Error('disk full')) : resolve(void data.set(key, value)))),
-        );
-      },
-      soleWriter: true,
-    });
-    const answer = async (...refuse: boolean[]) => {
-      for (const [at, one] of answers.splice(0).entries()) one(refuse[at] ?? false);
-      await settle();
-    };
-    return { prefs, data, begun, answer };
+    const store = memoryStore(stored, { only: true, onWrite: (key, value) => void begun.push(`${key} ${value}`) });
+    return { ...store, begun };
   }
 
   it('begins every write at once in the only window, a sum on the number it read, before the store answered the last', async () => {
@@ -371,7 +288,6 @@ describe('IntPreferences over a store read and written at once', () => {
   });
 
   it('drops a refused write in the only window that a later write of its key carries', async () => {
-    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
     const { prefs, begun, answer, data } = nativeStore({ count: '3' });
     await prefs.load(['count']);
     prefs.add('count', 1);

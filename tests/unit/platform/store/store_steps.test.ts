@@ -1,15 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '@/platform/debug_log';
+import { describe, expect, it } from 'vitest';
 import { IntPreferences } from '@/platform/store/preferences';
 import { StoreSteps } from '@/platform/store/store_steps';
+import { useDebugLogLines } from '../../support/debug_log_lines';
+import { memoryStore } from '../../support/memory_store';
 
-function store(stored: Record<string, string> | Map<string, string> = {}) {
-  const data = stored instanceof Map ? stored : new Map(Object.entries(stored));
-  return new IntPreferences({
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-  });
-}
+const logged = useDebugLogLines();
 
 describe('StoreSteps', () => {
   it('runs steps asked for before the store was there once it is, in order, each seeing the last one', async () => {
@@ -20,13 +15,13 @@ describe('StoreSteps', () => {
     void steps.run(['a', 'b'], (prefs) => seen.push(prefs.getInt('a'), prefs.getInt('b')));
     const last = steps.run(['a'], (prefs) => prefs.add('a', 10));
     expect(seen).toEqual([]);
-    obtain(store({ a: '5', b: '7' }));
+    obtain(memoryStore({ a: '5', b: '7' }).prefs);
     await last;
     expect(seen).toEqual([6, 7]);
   });
 
   it('runs a step at once when the store and its keys are there and nothing waits', async () => {
-    const prefs = store({ a: '1' });
+    const { prefs } = memoryStore({ a: '1' });
     const steps = new StoreSteps(async () => prefs, 'test');
     await steps.run(['a'], () => {});
     let ran = false;
@@ -35,9 +30,7 @@ describe('StoreSteps', () => {
   });
 
   it('logs a failing step and still runs the ones after it', async () => {
-    const logged: string[] = [];
-    vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
-    const steps = new StoreSteps(async () => store(), 'test');
+    const steps = new StoreSteps(async () => memoryStore().prefs, 'test');
     void steps.run(['a'], () => {
       throw new Error('broken step');
     });
@@ -49,8 +42,7 @@ describe('StoreSteps', () => {
   });
 
   it('reads the keys again before a fresh step, so it sees what another window wrote since', async () => {
-    const data = new Map([['a', '1']]);
-    const prefs = store(data);
+    const { prefs, data } = memoryStore({ a: '1' });
     const steps = new StoreSteps(async () => prefs, 'test');
     const seen: (number | null)[] = [];
     await steps.run(['a'], (prefs) => seen.push(prefs.getInt('a')));
@@ -61,11 +53,7 @@ describe('StoreSteps', () => {
   });
 
   it('only loads the keys a fresh step reads beside its fresh ones: a known one is not read again', async () => {
-    const data = new Map([
-      ['a', '1'],
-      ['b', '2'],
-    ]);
-    const prefs = store(data);
+    const { prefs, data } = memoryStore({ a: '1', b: '2' });
     const steps = new StoreSteps(async () => prefs, 'test');
     await steps.run(['b'], () => {});
     data.set('a', '5');
@@ -80,8 +68,7 @@ describe('StoreSteps', () => {
   });
 
   it('tells a watcher of each number that changed under the app, until it stops', async () => {
-    const data = new Map([['a', '1']]);
-    const prefs = store(data);
+    const { prefs, data } = memoryStore({ a: '1' });
     const steps = new StoreSteps(async () => prefs, 'test');
     const told: string[] = [];
     const stop = steps.watch((key) => told.push(key));
@@ -97,11 +84,7 @@ describe('StoreSteps', () => {
 
 describe('StoreSteps over a store read at once', () => {
   function localSteps(stored: Record<string, string>) {
-    const data = new Map(Object.entries(stored));
-    const prefs = new IntPreferences({
-      get: (key) => data.get(key) ?? null,
-      set: (key, value) => void data.set(key, value),
-    });
+    const { prefs, data } = memoryStore(stored, { atOnce: true });
     return { data, steps: new StoreSteps(async () => prefs, 'test') };
   }
 

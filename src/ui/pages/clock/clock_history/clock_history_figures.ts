@@ -84,7 +84,7 @@ export function bestDay(days: readonly HistoryDay[]): HistoryDay | null {
 /** The chart's two bars of a day: sessions finished, in green, and ended early. */
 export const HISTORY_SERIES: readonly ChartSeries[] = [
   { key: 'finished', name: '完成', barColor: '#27901d', figureColor: '#27901d' },
-  { key: 'unfinished', name: '未完成', barColor: '#cdbdb1', figureColor: '#8c7d73' },
+  { key: 'unfinished', name: '未完成', barColor: '#cdbdb1', figureColor: 'var(--muted-text)' },
 ];
 
 /** The days as the chart draws them, in the order of `HISTORY_SERIES`. */

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { QuizEntity, type QuizField } from '@/entity/quiz_entity';
 import { jsonConvert, JsonTypes, typeTag, type TypeTag } from '@/generated/json/base/json_convert_content';
-import { onDebugLog } from '@/platform/debug_log';
 import type { JsonObject } from '@/utils/json_shapes';
+import { useDebugLogLines } from '../../../support/debug_log_lines';
 
-let logLines: string[];
-let stopLog: () => void;
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  logLines = [];
-  stopLog = onDebugLog((line) => logLines.push(line));
-});
-afterEach(() => stopLog());
+const logLines = useDebugLogLines();
 
 /** The line format: "asT<name> message stack", where the stack repeats the message first. */
 function expectOneFailureLine(name: string, message: RegExp | string): void {

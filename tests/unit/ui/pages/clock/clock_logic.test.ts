@@ -1,31 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '@/platform/debug_log';
 import { dayChangeSource } from '@/platform/device/day_change';
 import type { LifecycleState } from '@/platform/device/lifecycle';
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { IntPreferences } from '@/platform/store/preferences';
 import { ClockLogic } from '@/ui/pages/clock/clock_logic';
 import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockState } from '@/ui/pages/clock/clock_state';
+import { isMemoryStore, memoryStore, type MemoryStore } from '../../../support/memory_store';
 import { recordingAlerts } from '../../../support/recording_alerts';
+import { useDebugLogLines } from '../../../support/debug_log_lines';
 
-/** `hear` tells this window of the other windows' writes; `failingReads`: keys whose next read fails, once each. */
+const logged = useDebugLogLines();
+
+/**
+ * The focus tab's logic on a store holding `stored`, or on one more window of `stored`'s store;
+ * `failingReads`: keys whose next read fails, once each. `hear` plays another window's write.
+ */
 function setUp(
-  stored: Record<string, string> | Map<string, string> = {},
+  stored: Record<string, string> | MemoryStore = {},
   store?: Promise<IntPreferences>,
   failingReads: string[] = [],
 ) {
-  const data = stored instanceof Map ? stored : new Map(Object.entries(stored));
-  let hear: (key: string | null) => void = () => {};
-  const failing = new Set(failingReads);
-  const backend: PreferencesBackend = {
-    get: async (key) => {
-      if (failing.delete(key)) throw new Error('the store could not be read');
-      return data.get(key) ?? null;
-    },
-    set: async (key, value) => void data.set(key, value),
-    observeOtherWindows: (listener) => (hear = listener),
-  };
-  const prefs = new IntPreferences(backend);
+  const memory = isMemoryStore(stored) ? stored : memoryStore(stored);
+  for (const key of failingReads) memory.failing.keys.add(key);
+  const { data, hear } = memory;
+  const prefs = new IntPreferences(memory.window());
   let lifecycle: (state: LifecycleState) => void = () => {};
   let dayChangeBack: () => void = () => {};
   let backInFront: () => void = () => {};
@@ -56,6 +54,7 @@ function setUp(
   const shown = () => [logic.state.finishCount.value, logic.state.unFinishCount.value];
   return {
     logic,
+    store: memory,
     data,
     prefs,
     shown,
@@ -65,7 +64,7 @@ function setUp(
       lifecycle(state);
       if (state === 'resumed') dayChangeBack();
     },
-    hear: (key: string | null) => hear(key),
+    hear,
     backInFront: () => backInFront(),
   };
 }
@@ -115,11 +114,7 @@ describe('ClockLogic', () => {
   });
 
   it('keeps a count in the store in the task that counts it, on a store written at once', async () => {
-    const data = new Map([['clock_unFinish_count_20261219', '2']]);
-    const prefs = new IntPreferences({
-      get: (key) => data.get(key) ?? null,
-      set: (key, value) => void data.set(key, value),
-    });
+    const { prefs, data } = memoryStore({ clock_unFinish_count_20261219: '2' }, { atOnce: true });
     const { logic } = setUp({}, Promise.resolve(prefs));
     await settle();
     logic.commitUnFinish();
@@ -181,7 +176,7 @@ describe('ClockLogic', () => {
 
   it('adds up what two windows count, and shows what the other counted', async () => {
     const first = setUp({ clock_unFinish_count_20261219: '1' });
-    const second = setUp(first.data);
+    const second = setUp(first.store);
     await settle();
     first.logic.commitUnFinish();
     await settle();
@@ -262,8 +257,6 @@ describe('ClockLogic and the session kept from an earlier run', () => {
   ])(
     'drops %s with one log line, takes back its notification and starts as if no session ran',
     async (_case, stored) => {
-      const logged: string[] = [];
-      vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
       const { told, data, shown } = setUp(stored);
       await settle();
       expect(told).toEqual(['cancel notification', 'allow sleep']);

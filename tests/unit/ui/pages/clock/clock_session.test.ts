@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntPreferences } from '@/platform/store/preferences';
 import { StoreSteps } from '@/platform/store/store_steps';
 import { ClockSession, type SessionToTakeUp } from '@/ui/pages/clock/clock_session';
+import { memoryStore } from '../../../support/memory_store';
 import { recordingAlerts } from '../../../support/recording_alerts';
 
 const NOW = new Date(2026, 11, 19, 10, 0).getTime();
@@ -14,22 +15,15 @@ const RUNNING = { clock_session_state: '1', clock_session_end_at: String(END_AT)
  * time holds the lock.
  */
 function sharedStore(stored: Record<string, string>) {
-  const data = new Map(Object.entries(stored));
-  const hearers = new Map<string, (key: string) => void>();
+  const memory = memoryStore(stored);
   let lock: Promise<unknown> = Promise.resolve();
 
   /** A window whose session screen is open on the stored session; what it does goes into `told`, in order. */
-  async function openWindow(name: string) {
+  async function openWindow() {
     const told: string[] = [];
-    const prefs = new IntPreferences({
-      get: (key) => data.get(key) ?? null,
-      set: (key, value) => {
-        data.set(key, value);
-        told.push(`${key} ${value}`);
-        for (const [other, hear] of hearers) if (other !== name) setTimeout(() => hear(key));
-      },
-      observeOtherWindows: (listener) => void hearers.set(name, listener),
-    });
+    const prefs = new IntPreferences(
+      memory.window({ atOnce: true, onWrite: (key, value) => void told.push(`${key} ${value}`) }),
+    );
     const store = new StoreSteps(() => Promise.resolve(prefs), 'focus statistics');
     const session = new ClockSession(
       store,
@@ -53,7 +47,7 @@ function sharedStore(stored: Record<string, string>) {
     told.length = 0;
     return { session, told, taken };
   }
-  return { data, openWindow };
+  return { data: memory.data, openWindow };
 }
 
 const shownAs = (shown: SessionToTakeUp | null) =>
@@ -108,7 +102,7 @@ describe('ClockSession', () => {
     ],
     ['is left by back', (session) => session.left(), [...cleared, 'cancel notification', 'allow sleep']],
   ])('keeps, counts and tells the phone, in this order, when the session %s', async (_case, act, told) => {
-    const window = await sharedStore(RUNNING).openWindow('one');
+    const window = await sharedStore(RUNNING).openWindow();
     expect(window.taken).toEqual({ remainingSeconds: 1500, paused: false });
     act(window.session);
     await settle();
@@ -128,7 +122,7 @@ describe('ClockSession at a tap', () => {
     ['left by back', (session) => session.left(), { state: '0', end_at: '0', remaining: '0' }],
   ])('keeps the session %s in the store in the task of the tap', async (_case, tap, kept) => {
     const { data, openWindow } = sharedStore(RUNNING);
-    const window = await openWindow('one');
+    const window = await openWindow();
     tap(window.session);
     const stored = (key: string) => data.get(`clock_session_${key}`);
     expect({ state: stored('state'), end_at: stored('end_at'), remaining: stored('remaining') }).toEqual(kept);
@@ -136,7 +130,7 @@ describe('ClockSession at a tap', () => {
 
   it('keeps a session started in the task of the tap', async () => {
     const { data, openWindow } = sharedStore({});
-    const window = await openWindow('one');
+    const window = await openWindow();
     window.session.running(END_AT);
     expect([data.get('clock_session_state'), data.get('clock_session_end_at')]).toEqual(['1', String(END_AT)]);
   });
@@ -176,7 +170,7 @@ describe('ClockSession in two windows over one store', () => {
     ],
   ])('%s: counted once, and the other window follows the store', async (_case, act, firstTold, secondTold) => {
     const { openWindow } = sharedStore(RUNNING);
-    const [first, second] = [await openWindow('first'), await openWindow('second')];
+    const [first, second] = [await openWindow(), await openWindow()];
     act(first.session);
     if (_case.startsWith('finished')) second.session.finished(new Date(END_AT + 400));
     await settle();
@@ -186,7 +180,7 @@ describe('ClockSession in two windows over one store', () => {
 
   it('writes nothing for a change made on a view that another window has just ended', async () => {
     const { data, openWindow } = sharedStore(RUNNING);
-    const [first, second] = [await openWindow('first'), await openWindow('second')];
+    const [first, second] = [await openWindow(), await openWindow()];
     first.session.endedEarly();
     second.session.paused(1300); // before the second window has heard of the end
     await settle();
@@ -196,8 +190,8 @@ describe('ClockSession in two windows over one store', () => {
 
   it('takes up the session that another window started, instead of starting a second one', async () => {
     const { openWindow } = sharedStore({});
-    const first = await openWindow('first');
-    const second = await openWindow('second');
+    const first = await openWindow();
+    const second = await openWindow();
     expect(first.taken).toBeNull();
     first.session.running(END_AT);
     await settle();

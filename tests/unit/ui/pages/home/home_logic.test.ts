@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as debugLogModule from '@/platform/debug_log';
 import { CONFIGURATION_REQUEST, homeCollaborators, HomeLogic } from '@/ui/pages/home/home_logic';
 import { HomeState } from '@/ui/pages/home/home_state';
 import { readConfigurationReply } from '@/ui/pages/home/remote_configuration';
 import { ChannelManager } from '@/utils/channel_manager';
+import { useDebugLogLines } from '../../../support/debug_log_lines';
+
+const logged = useDebugLogLines();
 
 /** What HomeLogic does with the host's reply once its reader has loaded. */
 function applyReply(logic: HomeLogic, result: unknown): void {
@@ -18,13 +20,10 @@ function reply(configuration: string | object): string {
 }
 
 let sent: [string, string | undefined][];
-let logged: string[];
 
 beforeEach(() => {
   sent = [];
-  logged = [];
   vi.spyOn(ChannelManager, 'send').mockImplementation((method, argument) => void sent.push([method, argument]));
-  vi.spyOn(debugLogModule, 'debugLog').mockImplementation((line) => void logged.push(line));
 });
 
 /** The tap numbers, out of the first `taps`, at which an interstitial was asked for. */

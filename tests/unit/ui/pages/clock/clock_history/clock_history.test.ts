@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { IntPreferences } from '@/platform/store/preferences';
 import { dateSuffix, dayChangeSource } from '@/platform/device/day_change';
 import {
   bestDayTile,
@@ -13,6 +13,7 @@ import {
 import { ClockHistoryLogic } from '@/ui/pages/clock/clock_history/clock_history_logic';
 import { ClockHistoryState } from '@/ui/pages/clock/clock_history/clock_history_state';
 import { localDate } from '../../../../support/local_date';
+import { memoryStore } from '../../../../support/memory_store';
 
 /** The stored texts of one day's two keys; a null count leaves that key out. */
 function day(text: string, finished: number | null, unfinished: number | null = null): Record<string, string> {
@@ -28,18 +29,7 @@ function day(text: string, finished: number | null, unfinished: number | null = 
  * `backInFront` plays the app coming back, `hear` another window's write.
  */
 function openHistory(today: string | Date, stored: Record<string, string>) {
-  const data = new Map(Object.entries(stored));
-  const asked: string[] = [];
-  let hear: (key: string | null) => void = () => {};
-  const backend: PreferencesBackend = {
-    get: async (key) => {
-      asked.push(key);
-      return data.get(key) ?? null;
-    },
-    set: async (key, value) => void data.set(key, value),
-    observeOtherWindows: (listener) => (hear = listener),
-  };
-  const prefs = new IntPreferences(backend);
+  const { prefs, data, reads, hear } = memoryStore(stored);
   let backInFront: () => void = () => {};
   const logic = new ClockHistoryLogic(new ClockHistoryState(today instanceof Date ? today : localDate(today)), {
     obtainStore: () => Promise.resolve(prefs),
@@ -50,11 +40,11 @@ function openHistory(today: string | Date, stored: Record<string, string>) {
   });
   return {
     logic,
-    asked,
+    asked: reads.keys,
     data,
     done: logic.onInit(),
     backInFront: () => backInFront(),
-    hear: (key: string | null) => hear(key),
+    hear,
   };
 }
 

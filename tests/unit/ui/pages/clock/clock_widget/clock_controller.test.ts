@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onDebugLog } from '@/platform/debug_log';
 import { ClockController, ClockStatus, type CountdownClocks } from '@/ui/pages/clock/clock_widget/clock_controller';
+import { useDebugLogLines } from '../../../../support/debug_log_lines';
 
 /** Every notification in order: "s1" for status 1, "t1499" for a tick with 1499 seconds left. */
 function recorded(controller: ClockController): string[] {
@@ -47,6 +47,8 @@ afterEach(() => {
 });
 
 describe('ClockController transitions', () => {
+  const lines = useDebugLogLines();
+
   it.each<[string, (controller: ClockController, log: string[]) => void, string[]]>([
     ['a controller never started notifies nothing', () => vi.advanceTimersByTime(5000), []],
     [
@@ -193,9 +195,6 @@ describe('ClockController transitions', () => {
   });
 
   it('logs a failing listener and still calls the others and stops at the finish', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const lines: string[] = [];
-    const stop = onDebugLog((line) => lines.push(line));
     const controller = new ClockController(clocks);
     controller.tickListeners.push(() => {
       throw new Error('tick broke');
@@ -208,7 +207,6 @@ describe('ClockController transitions', () => {
     controller.start();
     vi.advanceTimersByTime(1500 * 1000);
     vi.advanceTimersByTime(5000);
-    stop();
 
     expect(log.slice(-2)).toEqual(['t1', 's4']);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 /** Debian's Chromium (or another on PATH), or whatever CHROME_PATH names. */
-export function chromiumPath() {
+export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

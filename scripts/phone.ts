@@ -4,4 +4,4 @@ export const PHONE = Object.freeze({
   deviceScaleFactor: 3,
   isMobile: true,
   hasTouch: true,
-});
+} as const);

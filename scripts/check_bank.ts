@@ -1,14 +1,14 @@
-#!/usr/bin/env node
 // Validates the quiz question bank (public/assets/questions.json) and the explanations beside it
 // (explanations.json in the same folder).
-// Usage: node scripts/check_bank.mjs [file] [--min N]
+// Usage: npm run check:bank -- [file] [--min N]
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
-export const CATEGORIES = ['guwen', 'shenghuo', 'kexue', 'yishu'];
-export const MEMBERS = ['title', 'a1', 'a2', 'a3', 'a4', 'right'];
-const ANSWERS = ['a1', 'a2', 'a3', 'a4'];
+export const CATEGORIES = ['guwen', 'shenghuo', 'kexue', 'yishu'] as const;
+export const MEMBERS = ['title', 'a1', 'a2', 'a3', 'a4', 'right'] as const;
+const ANSWERS = ['a1', 'a2', 'a3', 'a4'] as const;
+const isCategory = (key: string) => (CATEGORIES as readonly string[]).includes(key);
 export const DEFAULT_MIN = 60;
 /** A right answer at least this many characters longer or shorter than every other option stands out. */
 export const LENGTH_GAP = 2;
@@ -17,16 +17,18 @@ export const SHARED_RUN = 8;
 /** An explanation is one or two short sentences: at most this many characters. */
 export const EXPLANATION_MAX = 60;
 
-function isPlainObject(value) {
+type Plain = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is Plain {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function shorten(text, max = 16) {
+function shorten(text: string, max = 16) {
   const chars = Array.from(text);
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : text;
 }
 
-function label(category, index, question) {
+function label(category: string, index: number, question: unknown) {
   const where = `${category}[${index}]`;
   if (isPlainObject(question) && typeof question.title === 'string' && question.title.trim() !== '') {
     return `${where} "${shorten(question.title.trim())}"`;
@@ -36,21 +38,18 @@ function label(category, index, question) {
 
 /**
  * Checks a parsed question bank and returns every problem found, as texts.
- * An empty list means the bank is valid.
- * @param {unknown} value the parsed JSON
- * @param {{ min?: number }} [options] min: the least number of questions per category
- * @returns {string[]}
+ * An empty list means the bank is valid. `min`: the least number of questions per category.
  */
-export function checkBank(value, { min = DEFAULT_MIN } = {}) {
-  const problems = [];
+export function checkBank(value: unknown, { min = DEFAULT_MIN }: { min?: number } = {}): string[] {
+  const problems: string[] = [];
   if (!isPlainObject(value)) {
     problems.push('top level: expected an object with the categories ' + CATEGORIES.join(', '));
     return problems;
   }
   for (const key of Object.keys(value)) {
-    if (!CATEGORIES.includes(key)) problems.push(`top level: unknown category "${key}"`);
+    if (!isCategory(key)) problems.push(`top level: unknown category "${key}"`);
   }
-  const titles = new Map(); // title -> "category[index]" where it first appeared
+  const titles = new Map<string, string>(); // title -> "category[index]" where it first appeared
   for (const category of CATEGORIES) {
     if (!Object.hasOwn(value, category)) {
       problems.push(`${category}: category is missing`);
@@ -89,7 +88,7 @@ export function checkBank(value, { min = DEFAULT_MIN } = {}) {
         }
       }
       for (const key of Object.keys(question)) {
-        if (!MEMBERS.includes(key)) problems.push(`${where}: unknown member "${key}"`);
+        if (!(MEMBERS as readonly string[]).includes(key)) problems.push(`${where}: unknown member "${key}"`);
       }
       if (typeof question.title === 'string' && question.title.trim() !== '') {
         const title = question.title.trim();
@@ -98,20 +97,22 @@ export function checkBank(value, { min = DEFAULT_MIN } = {}) {
         else titles.set(title, `${category}[${index}]`);
       }
       if (!complete) return;
-      const answers = ANSWERS.map((key) => question[key]);
-      if (!answers.includes(question.right)) {
-        problems.push(`${where}: right "${question.right}" is not one of the four answers`);
+      const title = question.title as string;
+      const right = question.right as string;
+      const answers = ANSWERS.map((key) => question[key] as string);
+      if (!answers.includes(right)) {
+        problems.push(`${where}: right "${right}" is not one of the four answers`);
       }
-      const seen = new Set();
+      const seen = new Set<string>();
       for (const [i, answer] of answers.entries()) {
         if (seen.has(answer.trim()))
           problems.push(`${where}: answer ${ANSWERS[i]} "${answer}" repeats an earlier answer`);
         seen.add(answer.trim());
-        if (question.title.includes(answer.trim())) {
+        if (title.includes(answer.trim())) {
           problems.push(`${where}: answer ${ANSWERS[i]} "${answer}" stands in the title`);
         }
       }
-      const lengthProblem = lengthGiveaway(question.right, answers);
+      const lengthProblem = lengthGiveaway(right, answers);
       if (lengthProblem) problems.push(`${where}: ${lengthProblem}`);
     });
   }
@@ -122,19 +123,16 @@ export function checkBank(value, { min = DEFAULT_MIN } = {}) {
 /**
  * Checks the explanations against a valid bank: one text per question, by category and index, not
  * blank, at most EXPLANATION_MAX characters, on one line, and not a copy of its question's title.
- * @param {unknown} explanations the parsed explanations file
- * @param {unknown} bank the parsed question bank
- * @returns {string[]}
  */
-export function checkExplanations(explanations, bank) {
+export function checkExplanations(explanations: unknown, bank: unknown): string[] {
   if (!isPlainObject(explanations))
     return ['explanations: expected an object with the categories ' + CATEGORIES.join(', ')];
-  const problems = [];
+  const problems: string[] = [];
   for (const key of Object.keys(explanations)) {
-    if (!CATEGORIES.includes(key)) problems.push(`explanations: unknown category "${key}"`);
+    if (!isCategory(key)) problems.push(`explanations: unknown category "${key}"`);
   }
   for (const category of CATEGORIES) {
-    const questions = isPlainObject(bank) && Array.isArray(bank[category]) ? bank[category] : [];
+    const questions: unknown[] = isPlainObject(bank) && Array.isArray(bank[category]) ? bank[category] : [];
     const list = explanations[category];
     if (!Array.isArray(list)) {
       problems.push(`explanations.${category}: expected a list of texts, one per question`);
@@ -163,8 +161,8 @@ export function checkExplanations(explanations, bank) {
 }
 
 /** The right answer told apart by its length alone: much longer or shorter than every other option. */
-function lengthGiveaway(right, answers) {
-  const length = (text) => Array.from(text.trim()).length;
+function lengthGiveaway(right: string, answers: string[]): string | null {
+  const length = (text: string) => Array.from(text.trim()).length;
   const others = answers.filter((answer) => answer !== right).map(length);
   if (others.length === 0) return null;
   const own = length(right);
@@ -174,24 +172,24 @@ function lengthGiveaway(right, answers) {
 }
 
 /** The slot (0 to 3) of each question's right answer, -1 where there is none. */
-function slotsOf(list) {
+function slotsOf(list: unknown[]): number[] {
   return list.map((question) =>
     isPlainObject(question) ? ANSWERS.findIndex((key) => question[key] === question.right) : -1,
   );
 }
 
 /** Pairs of categories whose right answers sit in the same slots for a long run of questions. */
-function sharedSlotRuns(value) {
-  const problems = [];
+function sharedSlotRuns(value: Plain): string[] {
+  const problems: string[] = [];
   const lists = CATEGORIES.filter((category) => Array.isArray(value[category]));
   for (const [i, first] of lists.entries()) {
     for (const second of lists.slice(i + 1)) {
-      const a = slotsOf(value[first]);
-      const b = slotsOf(value[second]);
+      const a = slotsOf(value[first] as unknown[]);
+      const b = slotsOf(value[second] as unknown[]);
       const length = Math.min(a.length, b.length);
       let run = 0;
       for (let index = 0; index <= length; index++) {
-        if (index < length && a[index] >= 0 && a[index] === b[index]) {
+        if (index < length && a[index]! >= 0 && a[index] === b[index]) {
           run++;
           continue;
         }
@@ -209,31 +207,29 @@ function sharedSlotRuns(value) {
 
 /**
  * Counts, per category, at which answer position (a1..a4) the right answer sits.
- * @param {unknown} value the parsed JSON
- * @returns {Record<string, number[]>}
  */
-export function positionCounts(value) {
-  const counts = {};
+export function positionCounts(value: unknown): Record<string, [number, number, number, number]> {
+  const counts: Record<string, [number, number, number, number]> = {};
   if (!isPlainObject(value)) return counts;
   for (const category of CATEGORIES) {
     const list = value[category];
     if (!Array.isArray(list)) continue;
-    const row = [0, 0, 0, 0];
+    const row: [number, number, number, number] = [0, 0, 0, 0];
     for (const question of list) {
       if (!isPlainObject(question)) continue;
       const at = ANSWERS.findIndex((key) => question[key] === question.right);
-      if (at >= 0) row[at] += 1;
+      if (at >= 0) row[at]! += 1;
     }
     counts[category] = row;
   }
   return counts;
 }
 
-function parseArgs(argv) {
-  let file;
+function parseArgs(argv: string[]): { file: string | undefined; min: number } {
+  let file: string | undefined;
   let min = DEFAULT_MIN;
   for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
+    const arg = argv[i]!;
     if (arg === '--min' || arg.startsWith('--min=')) {
       const raw = arg === '--min' ? argv[(i += 1)] : arg.slice('--min='.length);
       const n = Number(raw);
@@ -252,23 +248,26 @@ function parseArgs(argv) {
   return { file, min };
 }
 
-function main(argv) {
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The command: checks the bank at `file` (or the app's own) and the explanations beside it. */
+export function main(argv: string[]): number {
   let options;
   try {
     options = parseArgs(argv);
   } catch (error) {
-    console.error(`check_bank: ${error.message}`);
-    console.error('usage: node scripts/check_bank.mjs [file] [--min N]');
+    console.error(`check_bank: ${messageOf(error)}`);
+    console.error('usage: npm run check:bank -- [file] [--min N]');
     return 2;
   }
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const file = options.file ? resolve(options.file) : resolve(root, 'public/assets/questions.json');
   const name = basename(file);
-  let value;
+  let value: unknown;
   try {
     value = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    console.error(`${name}: cannot be read or parsed: ${error.message}`);
+    console.error(`${name}: cannot be read or parsed: ${messageOf(error)}`);
     return 2;
   }
   const problems = checkBank(value, { min: options.min });
@@ -276,7 +275,7 @@ function main(argv) {
   try {
     problems.push(...checkExplanations(JSON.parse(readFileSync(explanationsFile, 'utf8')), value));
   } catch (error) {
-    problems.push(`${basename(explanationsFile)} beside ${name}: cannot be read or parsed: ${error.message}`);
+    problems.push(`${basename(explanationsFile)} beside ${name}: cannot be read or parsed: ${messageOf(error)}`);
   }
   for (const [category, row] of Object.entries(positionCounts(value))) {
     console.log(`${category}: right answer at a1 ${row[0]}, a2 ${row[1]}, a3 ${row[2]}, a4 ${row[3]}`);
@@ -286,12 +285,8 @@ function main(argv) {
     console.error(`${name}: ${problems.length} problem${problems.length === 1 ? '' : 's'} found`);
     return 1;
   }
-  const lists = CATEGORIES.map((category) => value[category]);
+  const lists = CATEGORIES.map((category) => (value as Record<string, unknown[]>)[category]!);
   const total = lists.reduce((sum, list) => sum + list.length, 0);
   console.log(`${name}: ${lists.length} categories, ${total} questions, each with its explanation, valid`);
   return 0;
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  process.exitCode = main(process.argv.slice(2));
 }

@@ -1,9 +1,11 @@
-// A look at the app as a phone shows it: node scripts/dev/shot.mjs URL OUT [step ...]
+// A look at the app as a phone shows it:
+//   node scripts/run_ts.mjs scripts/dev/shot.ts URL OUT [step ...]
 // Steps: tab:NAME, button:NAME, text:TEXT, wait:MS, shot:PATH, back
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../chromium_path.mjs';
-import { PHONE } from '../phone.mjs';
-const [, , url = 'http://127.0.0.1:4173/', out = '/tmp/shot.png', ...steps] = process.argv;
+import { chromiumPath } from '../chromium_path';
+import { PHONE } from '../phone';
+
+const [url = 'http://127.0.0.1:4173/', out = '/tmp/shot.png', ...steps] = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const context = await browser.newContext({ ...PHONE });
 const page = await context.newPage();
