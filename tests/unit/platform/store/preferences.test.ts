@@ -303,50 +303,44 @@ describe('IntPreferences holding texts under keys of their own', () => {
   const schedule = '{"due":"2027-01-04T10:00:00.000Z","reps":1}';
 
   it('writes a text in the task of the call, reads it back as it is, and tells the other window', async () => {
-    const { data, window } = localStore({ count: '2' });
-    const first = new IntPreferences(window());
-    const second = new IntPreferences(window());
-    await Promise.all([first.load(['review', 'count']), second.load(['review', 'count'])]);
+    const store = memoryStore({ count: '2' }, { atOnce: true });
+    const second = new IntPreferences(store.window());
+    await Promise.all([store.prefs.load(['review', 'count']), second.load(['review', 'count'])]);
     const told: string[] = [];
     second.onChange((key) => told.push(key));
-    first.setText('review', schedule);
-    expect(data.get('review')).toBe(schedule);
-    expect([first.getText('review'), first.getInt('review'), first.getText('count')]).toEqual([schedule, null, '2']);
+    store.prefs.setText('review', schedule);
+    expect(store.data.get('review')).toBe(schedule);
+    expect([store.prefs.getText('review'), store.prefs.getText('count')]).toEqual([schedule, '2']);
     await vi.waitFor(() => expect(told).toEqual(['review']));
     expect(second.getText('review')).toBe(schedule);
   });
 
   it('keeps a refused text in memory and writes it at the next chance', async () => {
-    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
-    const { backend, data, failing } = fakeBackend({}, true);
-    const prefs = new IntPreferences(backend);
-    await prefs.load(['review']);
-    prefs.setText('review', schedule);
+    const store = memoryStore();
+    store.failing.full = true;
+    await store.prefs.load(['review']);
+    store.prefs.setText('review', schedule);
     await settle();
-    expect([data.has('review'), prefs.getText('review')]).toEqual([false, schedule]);
-    failing.full = false;
-    prefs.writeWaiting();
+    expect([store.data.has('review'), store.prefs.getText('review')]).toEqual([false, schedule]);
+    store.failing.full = false;
+    store.prefs.writeWaiting();
     await settle();
-    expect(data.get('review')).toBe(schedule);
+    expect(store.data.get('review')).toBe(schedule);
   });
 
   it('never takes a text it could not read for absent: a read that succeeds later shows the stored one', async () => {
-    vi.spyOn(debugLog, 'debugLog').mockImplementation(() => {});
-    const { backend, failing } = fakeBackend({ review: schedule });
-    const prefs = new IntPreferences(backend);
-    failing.reads = 1;
-    await prefs.load(['review']);
-    expect(prefs.hasRead(['review'])).toBe(false);
-    await prefs.load(['review']);
-    expect(prefs.getText('review')).toBe(schedule);
+    const store = memoryStore({ review: schedule });
+    store.failing.reads = 1;
+    await store.prefs.load(['review']);
+    expect(store.prefs.hasRead(['review'])).toBe(false);
+    await store.prefs.load(['review']);
+    expect(store.prefs.getText('review')).toBe(schedule);
   });
 
-  it('logs a text read as a number once, however often it is read', async () => {
-    const logged: string[] = [];
-    vi.spyOn(debugLog, 'debugLog').mockImplementation((line) => void logged.push(line));
-    const prefs = new IntPreferences(fakeBackend({ count: 'abc' }).backend);
-    await prefs.load(['count']);
-    expect([prefs.getInt('count'), prefs.getInt('count')]).toEqual([null, null]);
-    expect(logged).toHaveLength(1);
+  it('reads a schedule as no number, and logs that once however often it is read', async () => {
+    const { prefs } = memoryStore({ review: schedule });
+    await prefs.load(['review']);
+    expect([prefs.getInt('review'), prefs.getInt('review')]).toEqual([null, null]);
+    expect(logged.filter((line) => line.includes('review'))).toHaveLength(1);
   });
 });
