@@ -6,6 +6,8 @@ import 'vant/es/popup/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/dialog/index.css';
 
+const CONFIRM_COLOUR = '#a23b1d';
+
 /** What a confirmation asks and its two buttons. */
 export interface Confirmation {
   readonly message: string;
@@ -19,7 +21,14 @@ export interface Confirmation {
  */
 export async function confirmDialog({ message, confirm, cancel }: Confirmation): Promise<boolean> {
   try {
-    await showConfirmDialog({ message, confirmButtonText: confirm, cancelButtonText: cancel, allowHtml: false });
+    await showConfirmDialog({
+      message,
+      confirmButtonText: confirm,
+      cancelButtonText: cancel,
+      // Vant's own blue is 3.6:1 on white; this red is over 7:1.
+      confirmButtonColor: CONFIRM_COLOUR,
+      allowHtml: false,
+    });
     return true;
   } catch {
     // Vant rejects the promise when the dialog is cancelled: that is the person's no.
