@@ -198,7 +198,9 @@ describe('the notebook by category', () => {
     await removeNewest();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toContain('移出错题本？');
-    await settle(page);
+    // Once it has faded in.
+    await expect.poll(() => dialog.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+    await dialog.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
     await screenshot('notebook-remove-confirmation');
     await dialog.getByRole('button', { name: '取消' }).tap();
     await settle(page);

@@ -35,7 +35,7 @@ export interface NotebookCard {
 
 /** What removing an entry from its card asks first. */
 export const REMOVAL_CONFIRMATION: Confirmation = {
-  message: '移出错题本？这道题的复习记录也会一并清除。',
+  message: '移出错题本？它的复习记录一并清除。',
   confirm: '移出',
   cancel: '取消',
 };
