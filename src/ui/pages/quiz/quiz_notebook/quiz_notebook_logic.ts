@@ -2,7 +2,7 @@ import { RouteNames } from '@/app/config/route_names';
 import type { QuizEntity } from '@/entity/quiz_entity';
 import { onDayChange, type DayChangeListener } from '@/platform/device/day_change';
 import { whenIdleAfterFirstFrame } from '@/platform/device/frame';
-import { confirmDialog, type Confirmation } from '@/platform/feedback/confirm_dialog';
+import type { Confirmation } from '@/platform/feedback/confirm_dialog';
 import { Controller } from '@/platform/navigation/registry';
 import { navigation, registry } from '@/platform/navigation/services';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
@@ -62,7 +62,8 @@ export function quizNotebookCollaborators(): QuizNotebookCollaborators {
     push: (name) => navigation.pushNamed(name),
     whenIdle: (task) => whenIdleAfterFirstFrame(task),
     onDayChange,
-    confirm: confirmDialog,
+    // The dialog and its styles load at the first removal, not with the notebook's first paint.
+    confirm: async (question) => (await import('@/platform/feedback/confirm_dialog')).confirmDialog(question),
     loadRater: loadReviewRater,
   };
 }
@@ -93,9 +94,10 @@ export class QuizNotebookLogic extends Controller {
       this.collaborators.quizLogic.watchNotebook((fresh) => void this.reload(fresh)),
       this.collaborators.onDayChange((now) => (this.state.today.value = now)),
     );
-    // Loaded now so that a review's first answer is rated at its tap; a failure is logged, and the review asks again.
-    this.collaborators.loadRater().catch(() => {});
     const reading = this.reload();
+    // Loaded once the notebook is drawn, so a review's first answer is rated at its tap; a failure
+    // is logged, and the review asks again.
+    this.collaborators.whenIdle(() => void this.collaborators.loadRater().catch(() => {}));
     void this.collaborators.explanations.load().then(async (explanations) => {
       if (!this.closed) this.state.explanations.value = explanations;
       // A card left without its explanation asks for the file again at the next opening, also when

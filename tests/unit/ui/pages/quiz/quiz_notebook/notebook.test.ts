@@ -296,6 +296,9 @@ describe('the notebook screen', () => {
     await settle();
     expect(notebook.state.entries.value?.length).toBe(12);
     expect(notebook.state.drawnCount.value).toBe(FIRST_DRAWN);
+    // The first idle moment loads the review's scheduler; the next draws the rest.
+    expect(idle).toHaveLength(2);
+    idle.shift()?.();
     idle.shift()?.();
     expect(notebook.state.drawnCount.value).toBe(12);
     expect(idle).toEqual([]);
