@@ -12,63 +12,52 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * Lets the browser's back button and Android's back key pop a pushed screen. Every push adds a
- * history entry and every pop removes one, so both stacks stay the same depth. On the home screen
+ * Lets the browser's back button and Android's back key pop a pushed screen. Every pushed screen
+ * has a history entry above the home screen's, so both stacks stay the same depth. A move through
+ * history lands a moment after it is asked for, on the entry it aimed at then: while one of ours is
+ * on its way the app asks for no other, and once it lands the entries are brought to the app's
+ * depth, so that the app never goes back past its first entry (out of its page). On the home screen
  * Android's back key is left to the platform (the app goes to the background, as Android does).
  */
 export function connectBackNavigation(navigator: Navigator): void {
+  /** The app's pushed screens. */
   let depth = 0;
-  let popstatesToIgnore = 0;
+  /** The depth of the entry the browser is on, as last known. */
+  let entryDepth = depthOf(history.state);
+  /** A move of ours that has not landed yet. */
+  let moving = false;
   let poppingForBrowser = false;
-  /** Until the entries a reload left behind are gone, screens opened meanwhile only count. */
-  let resetting = false;
+
+  /** Brings the entries to the app's depth: pushes at once, a move back one at a time. */
+  function align(): void {
+    if (moving) return;
+    if (entryDepth > depth) {
+      moving = true;
+      history.go(depth - entryDepth);
+    }
+    while (entryDepth < depth) history.pushState({ kestrillaDepth: ++entryDepth } satisfies DepthState, '');
+  }
 
   // A reload on a pushed screen starts at home: drop the stale entries above it.
-  const staleDepth = depthOf(history.state);
-  if (staleDepth > 0) {
-    resetting = true;
-    popstatesToIgnore++;
-    history.go(-staleDepth);
-  } else {
-    history.replaceState({ kestrillaDepth: 0 } satisfies DepthState, '');
-  }
-
-  /** The stale entries are gone: the screens opened meanwhile get theirs. */
-  function finishReset(): void {
-    resetting = false;
-    history.replaceState({ kestrillaDepth: 0 } satisfies DepthState, '');
-    for (let entry = 1; entry <= depth; entry++) history.pushState({ kestrillaDepth: entry } satisfies DepthState, '');
-  }
+  if (entryDepth > 0) align();
+  else history.replaceState({ kestrillaDepth: 0 } satisfies DepthState, '');
 
   navigator.listeners.push((event) => {
-    if (event === 'push') {
-      depth++;
-      if (!resetting) history.pushState({ kestrillaDepth: depth } satisfies DepthState, '');
-    } else {
-      depth--;
-      if (!poppingForBrowser && !resetting) {
-        popstatesToIgnore++;
-        history.back();
-      }
-    }
+    depth += event === 'push' ? 1 : -1;
+    if (!poppingForBrowser) align();
   });
 
   window.addEventListener('popstate', (event) => {
-    if (popstatesToIgnore > 0) {
-      popstatesToIgnore--;
-      if (resetting) finishReset();
-      return;
-    }
-    const target = depthOf(event.state);
-    if (target < depth) {
+    entryDepth = depthOf(event.state);
+    if (moving) {
+      moving = false;
+    } else {
+      // The browser's own back: pop as far as it went. Forward to a screen that has gone: go back again.
       poppingForBrowser = true;
-      while (depth > target && navigator.canPop) navigator.back();
+      while (depth > entryDepth && navigator.canPop) navigator.back();
       poppingForBrowser = false;
-    } else if (target > depth) {
-      // Forward again to a screen that has gone: stay where we are.
-      popstatesToIgnore++;
-      history.go(depth - target);
     }
+    align();
   });
 
   if (Capacitor.getPlatform() === 'android') {

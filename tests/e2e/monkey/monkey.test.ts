@@ -76,10 +76,20 @@ describe('random input', () => {
       `\nlast steps:\n  ${run.log.slice(-30).join('\n  ')}`;
     const check = (step: number, faults: Fault[]) => expect(faults, report(step, faults)).toEqual([]);
 
-    /** What the harness itself failed at (a page gone under a look, a wait that ran out), with the steps before it. */
+    /**
+     * What the harness itself failed at (a page gone under a look, a wait that ran out), with the
+     * steps before it; first, when the page has left the app, where it went.
+     */
     const withSteps = <T>(doing: Promise<T>) =>
-      doing.catch((error: unknown) => {
-        throw new Error(`${String(error)}\nlast steps:\n  ${run.log.slice(-30).join('\n  ')}`);
+      doing.catch(async (error: unknown) => {
+        // A page that left under a look has its new address a moment after the error.
+        const away = await page
+          .waitForURL((url) => !url.href.startsWith(appUrl), { waitUntil: 'commit', timeout: 1000 })
+          .then(
+            () => `${INVARIANTS.inApp}: the page went to ${page.url()}\n`,
+            () => '',
+          );
+        throw new Error(`${away}${String(error)}\nlast steps:\n  ${run.log.slice(-30).join('\n  ')}`);
       });
 
     for (let step = 1; step <= STEPS; step++) {

@@ -10,37 +10,53 @@ const table: RouteEntry[] = [
   { name: '/clockPage', page },
 ];
 
-/** A browser history: a list of entry states and a position; moves tell the page later, by popstate. */
+/**
+ * A browser history as Chromium keeps one: a list of entries and a position. A move lands a moment
+ * later, on the entry it aimed at when asked (a move asked for before it aims from its target),
+ * and then tells the page by popstate; a screen pushed meanwhile does not change where it lands.
+ */
 class FakeHistory {
-  entries: unknown[];
+  entries: { state: unknown }[];
   index: number;
+  /** Set when a move went back past the first entry: out of the app's page, to the site before. */
+  leftPage = false;
+  private readonly moves: { state: unknown }[] = [];
 
   constructor(states: unknown[] = [null], index = states.length - 1) {
-    this.entries = [...states];
+    this.entries = states.map((state) => ({ state }));
     this.index = index;
   }
 
   get state(): unknown {
-    return this.entries[this.index];
+    return this.entries[this.index]!.state;
   }
   get length(): number {
     return this.entries.length;
   }
   pushState(state: unknown): void {
-    this.entries.splice(this.index + 1, Infinity, state);
+    this.entries.splice(this.index + 1, Infinity, { state });
     this.index++;
   }
   replaceState(state: unknown): void {
-    this.entries[this.index] = state;
+    this.entries[this.index]!.state = state;
   }
   back(): void {
     this.go(-1);
   }
   go(delta: number): void {
-    const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
-    if (target === this.index) return;
-    this.index = target;
-    setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state: this.state })), 0);
+    const pending = this.moves.at(-1);
+    const target = (pending ? this.entries.indexOf(pending) : this.index) + delta;
+    if (target < 0) this.leftPage = true;
+    if (delta === 0 || target < 0 || target >= this.entries.length) return;
+    this.moves.push(this.entries[target]!);
+    setTimeout(() => this.land(), 0);
+  }
+  private land(): void {
+    const index = this.entries.indexOf(this.moves.shift()!);
+    // The entry it aimed at was dropped by a push meanwhile: the move comes to nothing.
+    if (index < 0) return;
+    this.index = index;
+    window.dispatchEvent(new PopStateEvent('popstate', { state: this.state }));
   }
 }
 
@@ -56,8 +72,20 @@ function setUp(browserHistory = new FakeHistory()) {
   return { navigator, browserHistory, depths, settle: () => vi.advanceTimersByTimeAsync(10) };
 }
 
-beforeEach(() => vi.useFakeTimers());
+/** Each case's popstate listener, taken off after it so that one case's app does not hear the next's history. */
+const popstateListeners: EventListenerOrEventListenerObject[] = [];
+const addListener = window.addEventListener.bind(window);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+    if (type === 'popstate' && listener) popstateListeners.push(listener);
+    addListener(type, listener, options);
+  });
+});
 afterEach(() => {
+  for (const listener of popstateListeners.splice(0)) window.removeEventListener('popstate', listener);
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -116,4 +144,46 @@ describe('connectBackNavigation', () => {
     await settle();
     expect(navigator.currentRouteName).toBe('/');
   });
+});
+
+describe("connectBackNavigation, with the browser's moves still on their way", () => {
+  type Act = 'push' | 'back' | 'browser back' | 'settle';
+  const cases: { name: string; acts: Act[]; screens: number }[] = [
+    { name: 'a screen opened right after the app went back', acts: ['push', 'back', 'push'], screens: 1 },
+    { name: 'back and open twice in one moment', acts: ['push', 'back', 'push', 'back', 'push'], screens: 1 },
+    { name: 'two backs in one moment', acts: ['push', 'push', 'back', 'back'], screens: 0 },
+    {
+      name: "the app's back, then the browser's",
+      acts: ['push', 'push', 'settle', 'back', 'browser back'],
+      screens: 0,
+    },
+    {
+      name: 'a screen opened after a back on a reopened screen',
+      acts: ['push', 'back', 'push', 'settle', 'back', 'push'],
+      screens: 1,
+    },
+  ];
+
+  it.each(cases)(
+    '$name: one entry per screen, and the back on each screen stays in the page',
+    async ({ acts, screens }) => {
+      const { navigator, browserHistory, depths, settle } = setUp();
+      const names = ['/quizPage/kexue', '/clockPage'];
+      for (const act of acts) {
+        if (act === 'push') navigator.pushNamed(names[navigator.mounted.filter((r) => !r.popped).length % 2]!);
+        else if (act === 'back') navigator.back();
+        else if (act === 'browser back') browserHistory.back();
+        else await settle();
+      }
+      await settle();
+      await settle();
+      expect(depths()).toEqual({ screens, entries: screens });
+      while (navigator.canPop) {
+        navigator.back();
+        await settle();
+      }
+      expect(depths()).toEqual({ screens: 0, entries: 0 });
+      expect(browserHistory.leftPage).toBe(false);
+    },
+  );
 });
