@@ -86,10 +86,7 @@ export class QuizPracticeLogic extends Controller {
   private loadRater(): void {
     // A failure is logged by the loader; the next tap asks again.
     this.collaborators.loadRater().then(
-      (rate) => {
-        this.rater = rate;
-        this.state.ready.value = true;
-      },
+      (rate) => (this.rater = rate),
       () => {},
     );
   }

@@ -9,6 +9,4 @@ export class QuizPracticeState {
   /** The answer tapped while its verdict is up, else null. */
   readonly selectedAnswer = ref<string | null>(null);
   readonly rightCount = ref(0);
-  /** The scheduler has loaded: answers are taken. */
-  readonly ready = ref(false);
 }
