@@ -714,3 +714,20 @@ describe('review by the schedule', () => {
     expect(notebook.counts().yishu).toBe(0);
   });
 });
+
+describe('review on a store that refuses writes', () => {
+  it('keeps the review in memory, shows it, and writes it once the store takes writes again', async () => {
+    const { logic, data, failing, prefs } = await quizWith(NOTEBOOK);
+    const newest = (await logic.wrongAnswers())[0]!;
+    failing.full = true;
+    logic.answerPractice(newest, 'A', reviewOf(newest));
+    await settle();
+    expect(data.has('quiz_review_guwen_2')).toBe(false);
+    const shown = (await logic.wrongAnswers())[0]!;
+    expect(scheduled(shown).card?.reps).toBe(1);
+    failing.full = false;
+    prefs.writeWaiting();
+    await settle();
+    expect(readSchedule(data.get('quiz_review_guwen_2') ?? '', 'guwen', 2)?.reps).toBe(1);
+  });
+});
