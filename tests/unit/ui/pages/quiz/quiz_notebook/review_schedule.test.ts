@@ -53,6 +53,15 @@ describe('a review schedule through the library', () => {
     }
   });
 
+  it.each([true, false])('rates an answer (right: %s) on a clock set back before the last review', (right) => {
+    const reviewed = rateReview(null, true, new Date(2027, 0, 8, 10));
+    const setBack = new Date(2027, 0, 3, 10);
+    const next = rateReview(reviewed, right, setBack);
+    // As if answered at the last review: never earlier than it, never the same day for a right one.
+    expect(daysUntilDue(next, reviewed.last_review!)).toBeGreaterThanOrEqual(1);
+    expect(next.reps).toBe(2);
+  });
+
   it('reads back what it wrote, as compact JSON', () => {
     const { card } = reviewed([true, false]);
     const text = writeSchedule(card!);
