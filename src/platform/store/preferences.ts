@@ -81,32 +81,38 @@ const isPromise = <T>(value: T | Promise<T>): value is Promise<T> => value insta
 /** Every count and position the app keeps: a whole number from 0 to 2^53 - 1, in decimal digits. */
 const STORED_COUNT = /^\d+$/;
 
-function parseStored(key: string, text: string | null): number | null {
+/** The whole number that `text` holds, or null when it holds none. */
+function wholeNumberIn(text: string | null): number | null {
   if (text === null) return null;
   const value = Number(text);
-  if (STORED_COUNT.test(text) && Number.isSafeInteger(value)) return value;
-  debugLog(`preference ${key} holds ${JSON.stringify(text)}, not a whole number from 0 up: read as absent`);
-  return null;
-}
-
-/** A change that the store has not taken yet: a number in place of the stored one, or a sum to add to it. */
-type Change = { readonly replace: number } | { readonly add: number };
-
-const sum = (a: number, b: number) => Math.min(a + b, Number.MAX_SAFE_INTEGER);
-
-/** `later` made after `earlier`: a replacement wins, sums add up. */
-function merge(earlier: Change | undefined, later: Change | undefined): Change | undefined {
-  if (!earlier || !later || 'replace' in later) return later ?? earlier;
-  return 'replace' in earlier ? { replace: sum(earlier.replace, later.add) } : { add: sum(earlier.add, later.add) };
-}
-
-function applied(change: Change | undefined, stored: number | null): number | null {
-  if (!change) return stored;
-  return 'replace' in change ? change.replace : sum(stored ?? 0, change.add);
+  return STORED_COUNT.test(text) && Number.isSafeInteger(value) ? value : null;
 }
 
 /**
- * Whole numbers by key, in a store that other windows of the app may share. Keys are read when a
+ * A change that the store has not taken yet: a number or a text in place of the stored one, or a
+ * sum to add to its number.
+ */
+type Change = { readonly replace: number } | { readonly add: number } | { readonly text: string };
+
+const sum = (a: number, b: number) => Math.min(a + b, Number.MAX_SAFE_INTEGER);
+
+/** `later` made after `earlier`: a replacement wins, sums add up (a sum on a text adds to 0). */
+function merge(earlier: Change | undefined, later: Change | undefined): Change | undefined {
+  if (!earlier || !later || !('add' in later)) return later ?? earlier;
+  if ('add' in earlier) return { add: sum(earlier.add, later.add) };
+  return { replace: sum('replace' in earlier ? earlier.replace : 0, later.add) };
+}
+
+/** The text the store holds once `change` is made on `stored`. */
+function applied(change: Change | undefined, stored: string | null): string | null {
+  if (!change) return stored;
+  if ('text' in change) return change.text;
+  return String('replace' in change ? change.replace : sum(wholeNumberIn(stored) ?? 0, change.add));
+}
+
+/**
+ * Whole numbers by key (and, under keys of their own, texts: compact JSON for a value with a
+ * shape), in a store that other windows of the app may share. Keys are read when a
  * caller loads them; after that reads are synchronous from memory. A write changes memory and is
  * begun in the caller's task, never waiting for a lock, a queue or a read: on a store that is
  * written at once it is in the store when the call returns. Only the keys that a caller asks for
@@ -120,8 +126,10 @@ function applied(change: Change | undefined, stored: number | null): number | nu
  * at the next chance: the next write, or `writeWaiting` when the app goes away or comes back.
  */
 export class IntPreferences {
-  /** The store's number for each loaded key, as last read or written; null where it holds none. */
-  private readonly stored = new Map<string, number | null>();
+  /** The store's text for each loaded key, as last read or written; null where it holds none. */
+  private readonly stored = new Map<string, string | null>();
+  /** The text last logged as no whole number, by key, so a key read often is logged once. */
+  private readonly loggedNotNumber = new Map<string, string>();
   /** Keys whose stored number is known: read, or replaced by a write. */
   private readonly known = new Set<string>();
   /** Changes the store has not taken yet, by key: waiting for a read, refused, or behind a write under way. */
@@ -174,10 +182,26 @@ export class IntPreferences {
 
   /** The number under `key` as this window sees it, or null when there is none. Only for a loaded key. */
   getInt(key: string): number | null {
+    const text = this.getText(key);
+    const value = wholeNumberIn(text);
+    if (value === null && text !== null && this.loggedNotNumber.get(key) !== text) {
+      this.loggedNotNumber.set(key, text);
+      debugLog(`preference ${key} holds ${JSON.stringify(text)}, not a whole number from 0 up: read as absent`);
+    }
+    return value;
+  }
+
+  /** The text under `key` as this window sees it, or null when there is none. Only for a loaded key. */
+  getText(key: string): string | null {
     if (!this.stored.has(key) && !this.waiting.has(key)) {
       throw new Error(`preference ${key} was read before it was loaded`);
     }
     return applied(this.waiting.get(key), this.stored.get(key) ?? null);
+  }
+
+  /** Replaces the text under `key`: for a value that is no whole number, under a key of its own. */
+  setText(key: string, value: string): void {
+    this.change(key, { text: value });
   }
 
   /** Replaces the number under `key`. */
@@ -190,7 +214,7 @@ export class IntPreferences {
     this.change(key, { add: delta });
   }
 
-  /** Calls `listener` with each loaded key whose number changed under this window; returns the function that stops it. */
+  /** Calls `listener` with each loaded key whose number or text changed under this window; returns the function that stops it. */
   onChange(listener: (key: string) => void): () => void {
     this.listeners.push(listener);
     return () => {
@@ -236,7 +260,7 @@ export class IntPreferences {
     const change = this.waiting.get(key)!;
     this.waiting.delete(key);
     const before = this.stored.get(key) ?? null;
-    const value = applied(change, before);
+    const value = applied(change, before)!;
     this.stored.set(key, value);
     this.known.add(key);
     const begun = (this.writesBegun.get(key) ?? 0) + 1;
@@ -251,7 +275,7 @@ export class IntPreferences {
     };
     let made: void | Promise<void>;
     try {
-      made = this.backend.set(key, String(value));
+      made = this.backend.set(key, value);
     } catch (error) {
       refused(error);
       return;
@@ -327,10 +351,10 @@ export class IntPreferences {
   /** Takes in `text` read for `key`, unless a write was begun since the read was (`begun` writes before). */
   private took(key: string, text: string | null, begun: number): true {
     if ((this.writesBegun.get(key) ?? 0) === begun) {
-      const seen = this.stored.has(key) ? this.getInt(key) : undefined;
-      this.stored.set(key, parseStored(key, text));
+      const seen = this.stored.has(key) ? this.getText(key) : undefined;
+      this.stored.set(key, text);
       this.known.add(key);
-      if (seen !== undefined && this.getInt(key) !== seen) this.tell(key);
+      if (seen !== undefined && this.getText(key) !== seen) this.tell(key);
     }
     return true;
   }

@@ -179,6 +179,16 @@ export interface Control {
   tab: boolean;
 }
 
+export interface NotebookLook {
+  /** The chosen choice of the row, e.g. "古文经典 2". */
+  chosen: string | null;
+  /** "今日待复习 N". */
+  due: string | null;
+  /** How many entries the list holds in all ("共N题"), and each drawn card's category and review state. */
+  total: number;
+  cards: { category: string; review: string }[];
+}
+
 export interface Look {
   url: string;
   /** The preference store's entries (system key → text). */
@@ -202,6 +212,8 @@ export interface Look {
   historyToday: string[] | null;
   /** A focus session screen is open, on top or under another. */
   sessionScreen: boolean;
+  /** The notebook that takes input, if it does: its chosen choice, due line and cards. */
+  notebook: NotebookLook | null;
   drawn: Drawn;
   /** Controls that a tap at their centre reaches. */
   controls: Control[];
@@ -247,6 +259,8 @@ export function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: 
   const text = (testId: string) => document.querySelector(`[data-testid=${testId}]`)?.textContent?.trim() ?? '';
   const now = new Date();
   const historyRow = document.querySelector('.route-layer:not([inert]) .day-chart__table tbody tr:last-child');
+  const notebook = document.querySelector('.route-layer:not([inert]) .notebook');
+  const within = (selector: string) => notebook?.querySelector(selector)?.textContent?.trim() ?? null;
   return {
     url: location.origin + location.pathname,
     store,
@@ -262,6 +276,15 @@ export function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: 
       document.querySelector('.route-layer:not([inert]) .quiz-detail__question')?.textContent.trim() ?? null,
     historyToday: historyRow ? [...historyRow.querySelectorAll('td')].map((cell) => cell.textContent.trim()) : null,
     sessionScreen: document.querySelector('.clock-detail') !== null,
+    notebook: notebook && {
+      chosen: within('[data-testid=notebook-filter][aria-pressed=true]'),
+      due: within('[data-testid=notebook-due]'),
+      total: Number(/\d+/.exec(within('[data-testid=notebook-count]') ?? '')?.[0] ?? 0),
+      cards: [...notebook.querySelectorAll('[data-testid=notebook-card]')].map((card) => ({
+        category: card.querySelector('.notebook__category')?.textContent?.trim() ?? '',
+        review: card.querySelector('[data-testid=notebook-review]')?.textContent?.trim() ?? '',
+      })),
+    },
     drawn,
     controls,
   };

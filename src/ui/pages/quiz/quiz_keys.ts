@@ -33,6 +33,20 @@ export function isWrongAnswerKey(key: string): boolean {
   return key.startsWith(WRONG_KEY_PREFIX) && key !== WRONG_ORDER_KEY && key !== WRONG_COUNT_KEY;
 }
 
+/**
+ * The review schedule of a notebook entry: compact JSON text, under its own key beside the entry's
+ * (review_schedule.ts says what it holds). Empty or absent: due now.
+ */
+const REVIEW_KEY_PREFIX = 'quiz_review_';
+
+export function reviewKey(category: QuizCategory, index: number): string {
+  return `${REVIEW_KEY_PREFIX}${category}_${index}`;
+}
+
+export function isReviewKey(key: string): boolean {
+  return key.startsWith(REVIEW_KEY_PREFIX);
+}
+
 /** What the quiz tab shows: the two counts, and each category's position and held answer. */
 export const QUIZ_TAB_KEYS = [
   CORRECT_COUNT_KEY,

@@ -316,3 +316,49 @@ describe('IntPreferences over a store read and written at once', () => {
     expect([data.get('count'), prefs.getInt('count')]).toEqual(['9', 9]);
   });
 });
+
+describe('IntPreferences holding texts under keys of their own', () => {
+  const schedule = '{"due":"2027-01-04T10:00:00.000Z","reps":1}';
+
+  it('writes a text in the task of the call, reads it back as it is, and tells the other window', async () => {
+    const store = memoryStore({ count: '2' }, { atOnce: true });
+    const second = new IntPreferences(store.window());
+    await Promise.all([store.prefs.load(['review', 'count']), second.load(['review', 'count'])]);
+    const told: string[] = [];
+    second.onChange((key) => told.push(key));
+    store.prefs.setText('review', schedule);
+    expect(store.data.get('review')).toBe(schedule);
+    expect([store.prefs.getText('review'), store.prefs.getText('count')]).toEqual([schedule, '2']);
+    await vi.waitFor(() => expect(told).toEqual(['review']));
+    expect(second.getText('review')).toBe(schedule);
+  });
+
+  it('keeps a refused text in memory and writes it at the next chance', async () => {
+    const store = memoryStore();
+    store.failing.full = true;
+    await store.prefs.load(['review']);
+    store.prefs.setText('review', schedule);
+    await settle();
+    expect([store.data.has('review'), store.prefs.getText('review')]).toEqual([false, schedule]);
+    store.failing.full = false;
+    store.prefs.writeWaiting();
+    await settle();
+    expect(store.data.get('review')).toBe(schedule);
+  });
+
+  it('never takes a text it could not read for absent: a read that succeeds later shows the stored one', async () => {
+    const store = memoryStore({ review: schedule });
+    store.failing.reads = 1;
+    await store.prefs.load(['review']);
+    expect(store.prefs.hasRead(['review'])).toBe(false);
+    await store.prefs.load(['review']);
+    expect(store.prefs.getText('review')).toBe(schedule);
+  });
+
+  it('reads a schedule as no number, and logs that once however often it is read', async () => {
+    const { prefs } = memoryStore({ review: schedule });
+    await prefs.load(['review']);
+    expect([prefs.getInt('review'), prefs.getInt('review')]).toEqual([null, null]);
+    expect(logged.filter((line) => line.includes('review'))).toHaveLength(1);
+  });
+});
