@@ -4,8 +4,10 @@
  * its key's description allows. A feature's new key joins backups by being described there.
  */
 export interface KeptKey {
-  /** The largest sensible number; every key holds a whole number from 0. */
+  /** The largest sensible number (every other key holds a whole number from 0); for a JSON value, its longest text. */
   readonly largest: number;
+  /** The value is compact JSON text of an object (a review schedule), which its feature reads, garbage as none. */
+  readonly json?: true;
   /** A day's key: its date suffix (YYYYMMDD), which must be a real date no later than tomorrow. */
   readonly day?: string;
   /** The number is an instant in epoch milliseconds, no later than the end of tomorrow. */

@@ -49,6 +49,7 @@ export const REFUSALS = {
   checksum: '无法恢复：校验和不符，文件已损坏或被改动',
   notOwned: (key: string) => `无法恢复：备份中有不属于本应用的键“${shown(key)}”`,
   notWhole: (key: string) => `无法恢复：“${shown(key)}”的值不是整数`,
+  notRecord: (key: string) => `无法恢复：“${shown(key)}”的值不是有效的记录`,
   negative: (key: string) => `无法恢复：“${shown(key)}”的值是负数`,
   absurd: (key: string, text: string) => `无法恢复：“${shown(key)}”的值 ${shown(text)} 大得不合理`,
   noDate: (key: string) => `无法恢复：“${shown(key)}”的日期不存在`,
@@ -90,6 +91,11 @@ function afterTomorrow(today: Date): Date {
 export function refusalOfValue(key: string, text: unknown, context: CheckContext): string | null {
   const kept = keptKey(key);
   if (!kept) return REFUSALS.notOwned(key);
+  if (kept.json) {
+    if (typeof text !== 'string' || text.length > kept.largest || !holdsJsonObject(text))
+      return REFUSALS.notRecord(key);
+    return questionRefusal(key, kept, context);
+  }
   if (typeof text !== 'string' || !WHOLE.test(text)) {
     return typeof text === 'string' && /^-\d+$/.test(text) ? REFUSALS.negative(key) : REFUSALS.notWhole(key);
   }
@@ -102,11 +108,26 @@ export function refusalOfValue(key: string, text: unknown, context: CheckContext
     if (kept.day !== undefined && kept.day > dateSuffix(tomorrow)) return REFUSALS.futureDate(key);
     if (kept.instant && value >= limit.getTime()) return REFUSALS.futureInstant(key);
   }
-  if (kept.question) {
-    if (!context.questionCount) return REFUSALS.noBank;
-    if (kept.question.index >= context.questionCount(kept.question.list)) return REFUSALS.unknownQuestion(key);
-  }
+  return questionRefusal(key, kept, context);
+}
+
+/** Why a value for a question the bank does not hold cannot be taken, or null. */
+function questionRefusal(key: string, kept: KeptKey, context: CheckContext): string | null {
+  if (!kept.question) return null;
+  if (!context.questionCount) return REFUSALS.noBank;
+  if (kept.question.index >= context.questionCount(kept.question.list)) return REFUSALS.unknownQuestion(key);
   return null;
+}
+
+/** Whether `text` is a JSON object's text, or empty (a feature's "none kept"). */
+function holdsJsonObject(text: string): boolean {
+  if (text === '') return true;
+  try {
+    return isJsonObject(JSON.parse(text));
+  } catch {
+    // Not JSON at all: refused like any other value that is not what its key holds.
+    return false;
+  }
 }
 
 async function checksumOf(values: StoredValues): Promise<string> {

@@ -58,6 +58,9 @@ const categories = QUIZ_CATEGORIES.join('|');
 const PROGRESS_KEY = new RegExp(`^${PROGRESS_KEY_PREFIX}(${categories})$`);
 const HELD_KEY = new RegExp(`^${HELD_KEY_PREFIX}(${categories})$`);
 const WRONG_ANSWER_KEY = new RegExp(`^${WRONG_KEY_PREFIX}(${categories})_(0|[1-9]\\d*)$`);
+const REVIEW_KEY = new RegExp(`^${REVIEW_KEY_PREFIX}(${categories})_(0|[1-9]\\d*)$`);
+/** A review schedule's text is a few short fields: far past this, it is no schedule of the app's. */
+const LONGEST_SCHEDULE = 1000;
 
 /** What each quiz key may hold, for a backup and its restore. */
 export function quizKeptKey(key: string): KeptKey | null {
@@ -72,6 +75,9 @@ export function quizKeptKey(key: string): KeptKey | null {
       question: { list: entry[1]!, index: Number(entry[2]) },
       tally: 'notebook',
     };
+  const review = REVIEW_KEY.exec(key);
+  if (review)
+    return { largest: LONGEST_SCHEDULE, json: true, question: { list: review[1]!, index: Number(review[2]) } };
   if (key === CORRECT_COUNT_KEY || key === WRONG_ORDER_KEY || key === WRONG_COUNT_KEY)
     return { largest: LARGEST_COUNT };
   return null;

@@ -30,6 +30,16 @@ const MONTH: StoredValues = {
   clock_session_state: '1',
   clock_session_end_at: String(TODAY.getTime() + 60_000),
   clock_session_remaining: '0',
+  clock_session_kind: '0',
+  clock_session_length: '1500',
+  clock_focus_minutes_20261205: '75',
+  clock_break_offer: '1',
+  clock_cycle_count: '1',
+  clock_cycle_at: String(TODAY.getTime() - 3_600_000),
+  clock_setting_focus_minutes: '25',
+  clock_setting_sound: '0',
+  quiz_review_kexue_1: '{"due":"2027-01-06T02:00:00.000Z","stability":3.2}',
+  quiz_review_kexue_3: '',
 };
 
 /** Every kind of key at the largest value it may hold. */
@@ -44,7 +54,15 @@ const EDGE: StoredValues = {
   clock_unFinish_count_19700101: '1000000000',
   clock_session_state: '3',
   clock_session_end_at: String(new Date(2027, 0, 5).getTime() - 1),
-  clock_session_remaining: '1500',
+  clock_session_remaining: '5400',
+  clock_session_kind: '2',
+  clock_session_length: '5400',
+  clock_focus_minutes_20270104: '1000000000',
+  clock_break_offer: '2',
+  clock_cycle_count: '1000000000',
+  clock_cycle_at: String(new Date(2027, 0, 5).getTime() - 1),
+  clock_setting_long_break_every: '90',
+  quiz_review_yishu_9: `{"note":"${'x'.repeat(989)}"}`,
 };
 
 const check = (text: string, context = CONTEXT) => checkBackup(text, context);
@@ -167,9 +185,29 @@ describe('a file that is refused, with the reason', () => {
       '无法恢复：“clock_session_state”的值 4 大得不合理',
     ],
     [
-      'more seconds left than a session has',
-      () => withValue('clock_session_remaining', '1501'),
-      '无法恢复：“clock_session_remaining”的值 1501 大得不合理',
+      'more seconds left than the longest session has',
+      () => withValue('clock_session_remaining', '5401'),
+      '无法恢复：“clock_session_remaining”的值 5401 大得不合理',
+    ],
+    [
+      'a review schedule that is not JSON',
+      () => withValue('quiz_review_kexue_1', '{due'),
+      '无法恢复：“quiz_review_kexue_1”的值不是有效的记录',
+    ],
+    [
+      'a review schedule that is no object',
+      () => withValue('quiz_review_kexue_1', '[1]'),
+      '无法恢复：“quiz_review_kexue_1”的值不是有效的记录',
+    ],
+    [
+      'a review schedule far longer than one',
+      () => withValue('quiz_review_kexue_1', `{"note":"${'x'.repeat(990)}"}`),
+      '无法恢复：“quiz_review_kexue_1”的值不是有效的记录',
+    ],
+    [
+      'a review schedule past the bank',
+      () => withValue('quiz_review_kexue_10', '{}'),
+      '无法恢复：错题本中有题库里没有的题目（quiz_review_kexue_10）',
     ],
     [
       'a date that is no date',
@@ -220,18 +258,23 @@ describe('the days as CSV', () => {
         clock_finish_count_20261230: '0',
         clock_finish_count_20261231: '3',
         clock_unFinish_count_20270102: '1',
+        clock_finish_count_20270103: '2',
+        clock_focus_minutes_20270103: '70',
         quiz_correct_count: '9',
       },
       TODAY,
     );
     expect(new TextEncoder().encode(csv).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
+    // A day from before minutes were kept reads 25 a finished session, as the focus history does.
     expect(csv).toBe(
-      '\uFEFF日期,完成专注（次）,未完成专注（次）\r\n' +
-        '2026-12-31,3,0\r\n2027-01-01,0,0\r\n2027-01-02,0,1\r\n2027-01-03,0,0\r\n',
+      '\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）\r\n' +
+        '2026-12-31,3,0,75\r\n2027-01-01,0,0,0\r\n2027-01-02,0,1,0\r\n2027-01-03,2,0,70\r\n',
     );
   });
 
   it('is its header alone before any day was counted', () => {
-    expect(recordsCsv({ quiz_correct_count: '9' }, TODAY)).toBe('\uFEFF日期,完成专注（次）,未完成专注（次）\r\n');
+    expect(recordsCsv({ quiz_correct_count: '9' }, TODAY)).toBe(
+      '\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）\r\n',
+    );
   });
 });
