@@ -8,10 +8,11 @@ import {
   progressKey,
   WRONG_COUNT_KEY,
   WRONG_ORDER_KEY,
+  reviewKey,
   wrongAnswerKey,
 } from '../../src/ui/pages/quiz/quiz_keys';
 import { answersOf, bank, wrongOf, type Question } from './question_bank';
-import { quizFigures } from './steps';
+import { quizFigures, stored } from './steps';
 
 useBrowser();
 
@@ -72,7 +73,7 @@ describe('wrong-answer notebook', () => {
       await expect.poll(() => cards(page).count()).toBe(1);
       const card = cards(page).first();
       expect(await card.textContent()).toBe(
-        `科学知识${kexue[1]!.title}你的答案：${wrong}正确答案：${kexue[1]!.right}${explanations.kexue![1]}`,
+        `科学知识待复习${kexue[1]!.title}你的答案：${wrong}正确答案：${kexue[1]!.right}${explanations.kexue![1]}移出错题本`,
       );
       expect(await fill(page, '.notebook__answer--chosen')).toBe(RED);
       expect(await fill(page, '.notebook__answer--right')).toBe(GREEN);
@@ -82,7 +83,7 @@ describe('wrong-answer notebook', () => {
     }
   });
 
-  it('practises until right: a right answer takes the question out, a wrong one keeps it, no figure of the quiz moves', async () => {
+  it('reviews the due questions: a right answer comes back in three days, a wrong one tomorrow, both kept, no figure of the quiz moving', async () => {
     const storage = {
       [progressKey('guwen')]: '3',
       [progressKey('kexue')]: '1',
@@ -112,23 +113,23 @@ describe('wrong-answer notebook', () => {
     await page.clock.runFor(2000);
     await expect
       .poll(async () => (await page.getByTestId('practice-summary').textContent())?.trim())
-      .toBe('答对1题，错题本还剩1题。');
+      .toBe('答对1题，错题本还剩2题。');
     // The end is said, and has the focus.
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('本轮练习完成，答对1题，错题本还剩1题。');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('本轮练习完成，答对1题，错题本还剩2题。');
     expect(await page.evaluate(() => document.activeElement?.querySelector('h1')?.textContent)).toBe('本轮练习完成');
     await page.clock.resume();
     await screenshot('practice-summary');
 
     await page.getByRole('button', { name: '返回错题本' }).tap();
     await settle(page);
-    await expect.poll(() => cards(page).count()).toBe(1);
-    expect(await cards(page).first().textContent()).toContain(guwen[1]!.title);
+    await expect.poll(() => page.getByTestId('notebook-review').allTextContents()).toEqual(['3天后复习', '1天后复习']);
+    expect(await page.getByTestId('notebook-due').textContent()).toContain('今日待复习 0');
     await page.goBack();
     await settle(page);
-    expect(await figures(page)).toEqual(['4', '50%', '1']);
+    expect(await figures(page)).toEqual(['4', '50%', '2']);
     await page.reload();
     await page.getByRole('tab', { name: '每日答题' }).waitFor();
-    await expect.poll(() => figures(page)).toEqual(['4', '50%', '1']);
+    await expect.poll(() => figures(page)).toEqual(['4', '50%', '2']);
     await page.getByRole('button', { name: '古文经典' }).tap();
     await settle(page);
     await expect.poll(() => page.getByText('第4题:').count()).toBe(1);
@@ -162,19 +163,19 @@ describe('wrong-answer notebook', () => {
         beforeLoad: (page) =>
           page.route('**/assets/explanations.json', (route) => (++asked === 1 ? answer(route) : route.fallback())),
       });
-      const card = `科学知识${kexue[1]!.title}你的答案：${wrong}正确答案：${kexue[1]!.right}`;
+      const card = `科学知识待复习${kexue[1]!.title}你的答案：${wrong}正确答案：${kexue[1]!.right}`;
 
       await openNotebook(page);
       await expect.poll(() => asked).toBe(1);
       // Past the few seconds that the notebook waits for its explanations.
       await page.clock.runFor(10_000);
-      await expect.poll(() => cards(page).first().textContent()).toBe(`${card}解析暂时无法加载`);
+      await expect.poll(() => cards(page).first().textContent()).toBe(`${card}解析暂时无法加载移出错题本`);
       if (failure === 'a 404') await screenshot('notebook-explanation-unavailable');
       await page.goBack();
       await settle(page);
 
       await openNotebook(page);
-      await expect.poll(() => cards(page).first().textContent()).toBe(`${card}${explanations.kexue![1]}`);
+      await expect.poll(() => cards(page).first().textContent()).toBe(`${card}${explanations.kexue![1]}移出错题本`);
       expect(asked).toBe(2);
     },
   );
@@ -194,7 +195,7 @@ describe('the notebook beside the rest of the app', () => {
   const count = async (page: Page) => (await page.getByTestId('notebook-count').textContent())?.trim();
   const practised = (page: Page) => page.locator('.practice__question').textContent();
 
-  it('follows what another window practises away: the open notebook, its practice round and the tab', async () => {
+  it('follows what another window reviews, and rates a question reviewed in two windows once', async () => {
     const storage = {
       [progressKey('guwen')]: '2',
       [progressKey('kexue')]: '1',
@@ -214,8 +215,8 @@ describe('the notebook beside the rest of the app', () => {
     await tap(second, '再练一遍');
     await settle(second);
     await tap(second, guwen[1]!.right);
-    await expect.poll(() => count(first)).toBe('共2题');
-    expect(await cards(first).count()).toBe(2);
+    await expect.poll(() => first.getByTestId('notebook-review').first().textContent()).toBe('3天后复习');
+    expect(await first.getByTestId('notebook-due').textContent()).toContain('今日待复习 2');
 
     await first.bringToFront();
     await tap(first, '再练一遍');
@@ -225,16 +226,19 @@ describe('the notebook beside the rest of the app', () => {
     await second.clock.runFor(2000);
     await expect.poll(() => practised(second)).toBe(`第2/3题:\n${kexue[0]!.title}`);
     await tap(second, kexue[0]!.right);
-    // The round open in the first window passes over the question practised away.
-    await expect.poll(() => practised(first)).toBe(`第1/1题:\n${guwen[0]!.title}`);
+    const reviewed = await stored(second, reviewKey('kexue', 0));
+    // The first window answers the same question wrong: the second rated it first, so it stands.
     await first.bringToFront();
+    await tap(first, wrongOf(kexue[0]!));
+    await first.clock.runFor(2000);
+    await expect.poll(() => practised(first)).toBe(`第2/2题:\n${guwen[0]!.title}`);
+    expect(await stored(first, reviewKey('kexue', 0))).toBe(reviewed);
     await app.screenshot('practice-followed');
     await first.goBack();
     await settle(first);
-    await expect.poll(() => count(first)).toBe('共1题');
     await first.goBack();
     await settle(first);
-    expect(await figures(first)).toEqual(['3', '0%', '1']);
+    await expect.poll(() => figures(first)).toEqual(['3', '0%', '3']);
   });
 
   it('shows a wrong answer to a notebook opened during its verdict once the verdict has gone', async () => {

@@ -2,6 +2,10 @@
 export const RouteNames = {
   home: '/',
   clockPage: '/clockPage',
+  /** A break: the session screen's look, counting nothing. */
+  clockBreak: '/clockBreak',
+  /** The focus timer's lengths and switches. */
+  clockSettings: '/clockSettings',
   /** The focus history: the last days' counts as a chart. */
   clockHistory: '/clockHistory',
   /** The wrong-answer notebook, and a practice round over its questions. */
@@ -9,6 +13,8 @@ export const RouteNames = {
   quizPractice: '/quizPractice',
   /** The answer history: the last days' answers, the daily goal and its reminder. */
   quizHistory: '/quizHistory',
+  /** Backing up the app's data to a file and restoring it. */
+  backup: '/backup',
   /** The question screen of one quiz category. */
   quizPage: (category: string) => `/quizPage/${encodeURIComponent(category)}`,
 } as const;

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { debugLog, describeError } from '@/platform/debug_log';
 import { observeLifecycle } from '@/platform/device/lifecycle';
+import { finishInterruptedReplacement } from './replacement';
 
 /**
  * Where the whole numbers are kept: texts by key. A call is begun in the caller's task; where
@@ -20,8 +21,31 @@ export interface PreferencesBackend {
   readonly soleWriter?: boolean;
 }
 
+/**
+ * The store as texts by key, whole: what a backup lists and a restore replaces. Each call is made
+ * at once where the store allows (`localStorage`), else its promise settles later; a refusal is
+ * thrown, or the promise rejects.
+ */
+export interface WholeStore {
+  /** Every key of the app's namespace, the app's own and any plugin's. */
+  keys(): string[] | Promise<string[]>;
+  get(key: string): string | null | Promise<string | null>;
+  set(key: string, value: string): void | Promise<void>;
+  remove(key: string): void | Promise<void>;
+}
+
 /** Where Capacitor keeps a key in `localStorage` on the web. */
 const WEB_PREFIX = 'CapacitorStorage.';
+
+/** The keys of `localStorage` in Capacitor's namespace, without its prefix. */
+function webKeys(): string[] {
+  const keys: string[] = [];
+  for (let index = 0; index < localStorage.length; index++) {
+    const key = localStorage.key(index);
+    if (key?.startsWith(WEB_PREFIX)) keys.push(key.slice(WEB_PREFIX.length));
+  }
+  return keys;
+}
 
 /**
  * Capacitor's store. On Android, SharedPreferences through the plugin, one window. On the web,
@@ -29,15 +53,19 @@ const WEB_PREFIX = 'CapacitorStorage.';
  * directly: it is synchronous, so a change is in the store in the task that makes it, where the
  * plugin would make it a promise later.
  */
-const capacitorBackend: PreferencesBackend = Capacitor.isNativePlatform()
+const capacitorBackend: PreferencesBackend & WholeStore = Capacitor.isNativePlatform()
   ? {
+      keys: async () => (await Preferences.keys()).keys,
       get: async (key) => (await Preferences.get({ key })).value,
       set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
       soleWriter: true,
     }
   : {
+      keys: webKeys,
       get: (key) => localStorage.getItem(WEB_PREFIX + key),
       set: (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+      remove: (key) => localStorage.removeItem(WEB_PREFIX + key),
       // Every window of the origin shares `localStorage`, and hears of the others' writes.
       observeOtherWindows(listener: (key: string | null) => void) {
         window.addEventListener('storage', (event) => {
@@ -53,32 +81,38 @@ const isPromise = <T>(value: T | Promise<T>): value is Promise<T> => value insta
 /** Every count and position the app keeps: a whole number from 0 to 2^53 - 1, in decimal digits. */
 const STORED_COUNT = /^\d+$/;
 
-function parseStored(key: string, text: string | null): number | null {
+/** The whole number that `text` holds, or null when it holds none. */
+function wholeNumberIn(text: string | null): number | null {
   if (text === null) return null;
   const value = Number(text);
-  if (STORED_COUNT.test(text) && Number.isSafeInteger(value)) return value;
-  debugLog(`preference ${key} holds ${JSON.stringify(text)}, not a whole number from 0 up: read as absent`);
-  return null;
-}
-
-/** A change that the store has not taken yet: a number in place of the stored one, or a sum to add to it. */
-type Change = { readonly replace: number } | { readonly add: number };
-
-const sum = (a: number, b: number) => Math.min(a + b, Number.MAX_SAFE_INTEGER);
-
-/** `later` made after `earlier`: a replacement wins, sums add up. */
-function merge(earlier: Change | undefined, later: Change | undefined): Change | undefined {
-  if (!earlier || !later || 'replace' in later) return later ?? earlier;
-  return 'replace' in earlier ? { replace: sum(earlier.replace, later.add) } : { add: sum(earlier.add, later.add) };
-}
-
-function applied(change: Change | undefined, stored: number | null): number | null {
-  if (!change) return stored;
-  return 'replace' in change ? change.replace : sum(stored ?? 0, change.add);
+  return STORED_COUNT.test(text) && Number.isSafeInteger(value) ? value : null;
 }
 
 /**
- * Whole numbers by key, in a store that other windows of the app may share. Keys are read when a
+ * A change that the store has not taken yet: a number or a text in place of the stored one, or a
+ * sum to add to its number.
+ */
+type Change = { readonly replace: number } | { readonly add: number } | { readonly text: string };
+
+const sum = (a: number, b: number) => Math.min(a + b, Number.MAX_SAFE_INTEGER);
+
+/** `later` made after `earlier`: a replacement wins, sums add up (a sum on a text adds to 0). */
+function merge(earlier: Change | undefined, later: Change | undefined): Change | undefined {
+  if (!earlier || !later || !('add' in later)) return later ?? earlier;
+  if ('add' in earlier) return { add: sum(earlier.add, later.add) };
+  return { replace: sum('replace' in earlier ? earlier.replace : 0, later.add) };
+}
+
+/** The text the store holds once `change` is made on `stored`. */
+function applied(change: Change | undefined, stored: string | null): string | null {
+  if (!change) return stored;
+  if ('text' in change) return change.text;
+  return String('replace' in change ? change.replace : sum(wholeNumberIn(stored) ?? 0, change.add));
+}
+
+/**
+ * Whole numbers by key (and, under keys of their own, texts: compact JSON for a value with a
+ * shape), in a store that other windows of the app may share. Keys are read when a
  * caller loads them; after that reads are synchronous from memory. A write changes memory and is
  * begun in the caller's task, never waiting for a lock, a queue or a read: on a store that is
  * written at once it is in the store when the call returns. Only the keys that a caller asks for
@@ -92,8 +126,10 @@ function applied(change: Change | undefined, stored: number | null): number | nu
  * at the next chance: the next write, or `writeWaiting` when the app goes away or comes back.
  */
 export class IntPreferences {
-  /** The store's number for each loaded key, as last read or written; null where it holds none. */
-  private readonly stored = new Map<string, number | null>();
+  /** The store's text for each loaded key, as last read or written; null where it holds none. */
+  private readonly stored = new Map<string, string | null>();
+  /** The text last logged as no whole number, by key, so a key read often is logged once. */
+  private readonly loggedNotNumber = new Map<string, string>();
   /** Keys whose stored number is known: read, or replaced by a write. */
   private readonly known = new Set<string>();
   /** Changes the store has not taken yet, by key: waiting for a read, refused, or behind a write under way. */
@@ -146,10 +182,26 @@ export class IntPreferences {
 
   /** The number under `key` as this window sees it, or null when there is none. Only for a loaded key. */
   getInt(key: string): number | null {
+    const text = this.getText(key);
+    const value = wholeNumberIn(text);
+    if (value === null && text !== null && this.loggedNotNumber.get(key) !== text) {
+      this.loggedNotNumber.set(key, text);
+      debugLog(`preference ${key} holds ${JSON.stringify(text)}, not a whole number from 0 up: read as absent`);
+    }
+    return value;
+  }
+
+  /** The text under `key` as this window sees it, or null when there is none. Only for a loaded key. */
+  getText(key: string): string | null {
     if (!this.stored.has(key) && !this.waiting.has(key)) {
       throw new Error(`preference ${key} was read before it was loaded`);
     }
     return applied(this.waiting.get(key), this.stored.get(key) ?? null);
+  }
+
+  /** Replaces the text under `key`: for a value that is no whole number, under a key of its own. */
+  setText(key: string, value: string): void {
+    this.change(key, { text: value });
   }
 
   /** Replaces the number under `key`. */
@@ -162,13 +214,27 @@ export class IntPreferences {
     this.change(key, { add: delta });
   }
 
-  /** Calls `listener` with each loaded key whose number changed under this window; returns the function that stops it. */
+  /** Calls `listener` with each loaded key whose number or text changed under this window; returns the function that stops it. */
   onChange(listener: (key: string) => void): () => void {
     this.listeners.push(listener);
     return () => {
       const at = this.listeners.indexOf(listener);
       if (at >= 0) this.listeners.splice(at, 1);
     };
+  }
+
+  /**
+   * Takes in that `keys` were replaced in the store underneath (a restore): changes still waiting
+   * for them are dropped, since they were made on the numbers replaced, and every loaded one is
+   * read again, its listeners told where its number changed.
+   */
+  async takeInReplaced(keys: Iterable<string>): Promise<void> {
+    const replaced = [...new Set(keys)];
+    for (const key of replaced) {
+      this.waiting.delete(key);
+      this.refused.delete(key);
+    }
+    await this.reload(replaced.filter((key) => this.stored.has(key)));
   }
 
   /** Makes every change still waiting, also one the store refused before. */
@@ -194,7 +260,7 @@ export class IntPreferences {
     const change = this.waiting.get(key)!;
     this.waiting.delete(key);
     const before = this.stored.get(key) ?? null;
-    const value = applied(change, before);
+    const value = applied(change, before)!;
     this.stored.set(key, value);
     this.known.add(key);
     const begun = (this.writesBegun.get(key) ?? 0) + 1;
@@ -209,7 +275,7 @@ export class IntPreferences {
     };
     let made: void | Promise<void>;
     try {
-      made = this.backend.set(key, String(value));
+      made = this.backend.set(key, value);
     } catch (error) {
       refused(error);
       return;
@@ -285,10 +351,10 @@ export class IntPreferences {
   /** Takes in `text` read for `key`, unless a write was begun since the read was (`begun` writes before). */
   private took(key: string, text: string | null, begun: number): true {
     if ((this.writesBegun.get(key) ?? 0) === begun) {
-      const seen = this.stored.has(key) ? this.getInt(key) : undefined;
-      this.stored.set(key, parseStored(key, text));
+      const seen = this.stored.has(key) ? this.getText(key) : undefined;
+      this.stored.set(key, text);
       this.known.add(key);
-      if (seen !== undefined && this.getInt(key) !== seen) this.tell(key);
+      if (seen !== undefined && this.getText(key) !== seen) this.tell(key);
     }
     return true;
   }
@@ -311,11 +377,19 @@ export class IntPreferences {
   }
 }
 
+/** The app's store, whole, for a backup's listing and a restore. */
+export function wholeStore(): WholeStore {
+  return capacitorBackend;
+}
+
 let shared: Promise<IntPreferences> | null = null;
 
-/** The app's preference store, the same one for every caller. */
+/**
+ * The app's preference store, the same one for every caller. A restore that a close interrupted
+ * is finished (or rolled back) first, so that no caller reads a store half replaced.
+ */
 export function obtainPreferences(): Promise<IntPreferences> {
-  shared ??= Promise.resolve().then(() => {
+  shared ??= finishInterruptedReplacement(capacitorBackend).then(() => {
     const prefs = new IntPreferences(capacitorBackend);
     // Going away is the last chance before the app may be killed; coming back, the store may take writes again.
     observeLifecycle(() => prefs.writeWaiting());

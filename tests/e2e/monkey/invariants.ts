@@ -6,6 +6,7 @@ import {
   categoryCountedKey,
   categoryRightKey,
   CORRECT_COUNT_KEY,
+  isReviewKey,
   PROGRESS_KEY_PREFIX,
   progressKey,
   quizDayKeys,
@@ -27,7 +28,9 @@ export const INVARIANTS = {
   rightWithinAnswered: 'no more right answers than answers',
   oneEndingPerVisit: 'a focus session visit counts at most one ending',
   nothingAfterLeaving: 'a visit left by back counts nothing after its closing transition',
-  finishTakesItsTime: 'a finish comes only after 25 minutes that could have run',
+  finishTakesItsTime: 'a finish comes only after its length (25 minutes unless set) that could have run',
+  breakCountsNothing: "a break's end, or 结束休息, counts nothing in the day's figures",
+  minutesAddUp: "a finished session adds its length in minutes to the day's minutes, no more and no less",
   figures: "the quiz tab's figures equal what the store holds",
   answerHistory: "an open answer history's last day and category lines equal what the store holds",
   tabs: 'the bottom tabs still work at the end',
@@ -35,6 +38,9 @@ export const INVARIANTS = {
   addUp: 'the stored counts equal the answers and endings made in both windows together',
   focusFigures: "the focus tab's counts and an open history screen's today equal what the store holds for today",
   nextQuestion: "a question screen offers its category's next question in the store",
+  schedules: 'a stored review schedule is empty or a schedule with a due date, and only for an entry in the notebook',
+  notebookFilter:
+    "the notebook shows only the chosen category's entries, as many as its choice says, and counts the due ones among them",
 } as const;
 export type Invariant = keyof typeof INVARIANTS;
 
@@ -51,8 +57,12 @@ export const placeOfTitle = new Map(
 export const isCount = (text: string) => /^\d+$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER;
 const TRACKED_KEY = new RegExp(`^(${PROGRESS_KEY_PREFIX}\\w+|${CORRECT_COUNT_KEY}|clock_\\w+)$`);
 const isTracked = (key: string) => TRACKED_KEY.test(key);
-/** The kept session's keys are whole numbers too, but they fall back to 0 when the session ends. */
-const mayFall = (key: string) => key.startsWith('clock_session_');
+/**
+ * The kept session's keys are whole numbers too, but they fall back to 0 when the session ends; the
+ * break offered and the count since the last long break go back to 0; settings go down as up.
+ */
+const mayFall = (key: string) =>
+  ['clock_session_', 'clock_break_offer', 'clock_cycle_', 'clock_setting_'].some((prefix) => key.startsWith(prefix));
 const sumOf = (store: Record<string, string>, prefix: string) =>
   Object.entries(store)
     .filter(([key]) => key.startsWith(prefix))
@@ -82,6 +92,20 @@ export function screenFaults(look: Look, appUrl: string): Fault[] {
   const fault = (invariant: Invariant, text: string) => faults.push({ invariant, text });
   if (look.url !== appUrl) fault('inApp', `the page went to ${look.url}`);
   if (look.liveLayers !== 1) fault('oneScreen', `${look.liveLayers} of ${look.layers} screens take input`);
+  const notebook = look.notebook;
+  // Only once every card of the choice is drawn (a long list draws the rest at idle moments).
+  const count = Number(/\d+$/.exec(notebook?.chosen ?? '')?.[0] ?? -1);
+  if (notebook && notebook.chosen && count === notebook.cards.length) {
+    const category = notebook.chosen.replace(/ \d+$/, '');
+    const others = notebook.cards.filter((card) => category !== '全部' && card.category !== category);
+    if (others.length > 0)
+      fault('notebookFilter', `${notebook.chosen} shows ${others.length} cards of other categories`);
+    const dueCards = notebook.cards.filter((card) => card.review === '待复习').length;
+    if (notebook.due !== `今日待复习 ${dueCards}`)
+      fault('notebookFilter', `${notebook.due} beside ${dueCards} due cards`);
+  }
+  if (notebook?.chosen?.startsWith('全部') && count !== notebook.total)
+    fault('notebookFilter', `${notebook.chosen} in a notebook of ${notebook.total}`);
   return faults;
 }
 
@@ -113,6 +137,20 @@ export function storeFaults(look: Look, history: History): Fault[] {
   }
   for (const key of Object.keys(history.store))
     if (isTracked(key) && !(key in look.store)) fault('neverFall', `${key} vanished`);
+  for (const [key, text] of Object.entries(look.store)) {
+    if (!isReviewKey(key) || text === '') continue;
+    const due = (() => {
+      try {
+        return new Date((JSON.parse(text) as { due: string }).due).getTime();
+      } catch {
+        return NaN;
+      }
+    })();
+    // The entry beside it: quiz_review_<category>_<index> and quiz_wrong_<category>_<index>.
+    const entry = look.store[key.replace(/^quiz_review_/, 'quiz_wrong_')];
+    if (Number.isNaN(due)) fault('schedules', `${key} holds ${JSON.stringify(text.slice(0, 60))}`);
+    else if (!entry || entry === '0') fault('schedules', `${key} is kept for a question not in the notebook`);
+  }
   if (sumOf(look.store, CORRECT_COUNT_KEY) > sumOf(look.store, PROGRESS_KEY_PREFIX))
     fault('rightWithinAnswered', `${sumOf(look.store, CORRECT_COUNT_KEY)} right of fewer answers`);
   return faults;

@@ -1,5 +1,7 @@
 // Every key under which the quiz keeps something: the counts, each category's position and held
 // answer, and the wrong-answer notebook.
+// Relative, not through the '@' alias: the browser tests read this module in Node too.
+import { LARGEST_COUNT, type KeptKey } from '../../../platform/store/kept_keys';
 import { QUIZ_CATEGORIES, type QuizCategory } from './quiz_categories';
 
 /** Right answers over all categories. */
@@ -29,6 +31,20 @@ export function wrongAnswerKey(category: QuizCategory, index: number): string {
 /** Whether `key` is the notebook entry of one question (not the order or the count). */
 export function isWrongAnswerKey(key: string): boolean {
   return key.startsWith(WRONG_KEY_PREFIX) && key !== WRONG_ORDER_KEY && key !== WRONG_COUNT_KEY;
+}
+
+/**
+ * The review schedule of a notebook entry: compact JSON text, under its own key beside the entry's
+ * (review_schedule.ts says what it holds). Empty or absent: due now.
+ */
+const REVIEW_KEY_PREFIX = 'quiz_review_';
+
+export function reviewKey(category: QuizCategory, index: number): string {
+  return `${REVIEW_KEY_PREFIX}${category}_${index}`;
+}
+
+export function isReviewKey(key: string): boolean {
+  return key.startsWith(REVIEW_KEY_PREFIX);
 }
 
 /** What the quiz tab shows: the two counts, and each category's position and held answer. */
@@ -71,3 +87,41 @@ export const categoryRightKey = (category: QuizCategory) => `quiz_category_right
 
 /** The daily settings every window follows. */
 export const DAILY_SETTING_KEYS = [DAILY_GOAL_KEY, REMINDER_ON_KEY, REMINDER_TIME_KEY];
+const categories = QUIZ_CATEGORIES.join('|');
+const PROGRESS_KEY = new RegExp(`^${PROGRESS_KEY_PREFIX}(${categories})$`);
+const HELD_KEY = new RegExp(`^${HELD_KEY_PREFIX}(${categories})$`);
+const WRONG_ANSWER_KEY = new RegExp(`^${WRONG_KEY_PREFIX}(${categories})_(0|[1-9]\\d*)$`);
+const REVIEW_KEY = new RegExp(`^${REVIEW_KEY_PREFIX}(${categories})_(0|[1-9]\\d*)$`);
+const DAY_KEY = /^quiz_day_(answered|right|met)_(\d{8})$/;
+const CATEGORY_COUNT_KEY = new RegExp(`^quiz_category_(counted|right)_(${categories})$`);
+/** A review schedule's text is a few short fields: far past this, it is no schedule of the app's. */
+const LONGEST_SCHEDULE = 1000;
+
+/** What each quiz key may hold, for a backup and its restore. */
+export function quizKeptKey(key: string): KeptKey | null {
+  if (PROGRESS_KEY.test(key)) return { largest: LARGEST_COUNT, tally: 'answered' };
+  // 4 × position + choice (quiz_held_answer.ts).
+  if (HELD_KEY.test(key)) return { largest: 4 * LARGEST_COUNT + 4 };
+  // order × 10 + choice (wrong_answers.ts); orders are handed out one a wrong answer.
+  const entry = WRONG_ANSWER_KEY.exec(key);
+  if (entry)
+    return {
+      largest: LARGEST_COUNT * 10 + 4,
+      question: { list: entry[1]!, index: Number(entry[2]) },
+      tally: 'notebook',
+    };
+  const review = REVIEW_KEY.exec(key);
+  if (review)
+    return { largest: LONGEST_SCHEDULE, json: true, question: { list: review[1]!, index: Number(review[2]) } };
+  if (key === CORRECT_COUNT_KEY || key === WRONG_ORDER_KEY || key === WRONG_COUNT_KEY)
+    return { largest: LARGEST_COUNT };
+  const day = DAY_KEY.exec(key);
+  if (day) return { largest: day[1] === 'met' ? 1 : LARGEST_COUNT, day: day[2]! };
+  if (CATEGORY_COUNT_KEY.test(key)) return { largest: LARGEST_COUNT };
+  // The largest goal one can choose (quiz_day.ts).
+  if (key === DAILY_GOAL_KEY) return { largest: 50 };
+  if (key === REMINDER_ON_KEY) return { largest: 1 };
+  // Minutes after midnight.
+  if (key === REMINDER_TIME_KEY) return { largest: 24 * 60 - 1 };
+  return null;
+}

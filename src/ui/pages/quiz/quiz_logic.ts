@@ -18,13 +18,15 @@ import { decodeHold, encodeHold, type StoredHold } from './quiz_held_answer';
 import {
   CORRECT_COUNT_KEY,
   heldKey,
+  isReviewKey,
   isWrongAnswerKey,
   PROGRESS_KEY_PREFIX,
   progressKey,
   QUIZ_TAB_KEYS,
   WRONG_COUNT_KEY,
 } from './quiz_keys';
-import { NotebookSteps } from './quiz_notebook/notebook_steps';
+import { NotebookSteps, type KeptEntry } from './quiz_notebook/notebook_steps';
+import type { ReviewAnswer, ReviewOutcome } from './quiz_notebook/review_steps';
 import type { WrongAnswer } from './quiz_notebook/wrong_answers';
 import type { HeldAnswer, QuizState } from './quiz_state';
 
@@ -104,8 +106,10 @@ export class QuizLogic extends Controller {
       this.store.watch((key) => {
         void this.store.run(QUIZ_TAB_KEYS, (prefs) => this.showStored(prefs));
         void this.days.refresh(false);
-        // Another window kept, practised or answered: the notebook open here follows.
-        if (isWrongAnswerKey(key) || key.startsWith(PROGRESS_KEY_PREFIX)) this.notebook.changed(false);
+        // Another window kept, reviewed or answered: the notebook open here follows.
+        if (isWrongAnswerKey(key) || isReviewKey(key) || key.startsWith(PROGRESS_KEY_PREFIX)) {
+          this.notebook.changed(false);
+        }
       }),
       this.collaborators.observeLifecycle((state) => {
         if (state !== 'resumed') return;
@@ -262,7 +266,7 @@ export class QuizLogic extends Controller {
    * the store but is left out, and so is not counted; one whose kept choice is now the question's
    * right answer (a mended question) is dropped.
    */
-  async wrongAnswers(fresh = false): Promise<readonly WrongAnswer[]> {
+  async wrongAnswers(fresh = false): Promise<readonly KeptEntry[]> {
     await this.started;
     // A bank that could not be read shows nothing, and tells nothing of what is kept: the count stays.
     if (QUIZ_CATEGORIES.every((category) => this.listOf(category).value.length === 0)) return [];
@@ -270,16 +274,24 @@ export class QuizLogic extends Controller {
   }
 
   /**
-   * A practice answer for a question of the notebook: a right one takes it out, a wrong one keeps
-   * it with the new choice. Positions and the right-answer count are left alone. Returns whether
-   * it was right; a question that is not in the bank counts as wrong and stays.
+   * A review answer for a question of the notebook, kept in the store in this task by `review`
+   * (review_steps.ts, loaded with the notebook): it schedules the entry's next review, or takes a
+   * mastered one out; a wrong one keeps the new choice. Positions and the right-answer count are
+   * left alone. A question that is not in the bank counts as wrong and stays.
    */
-  answerPractice(entry: WrongAnswer, answer: string): boolean {
+  answerPractice(entry: KeptEntry, answer: string, review: ReviewAnswer): ReviewOutcome {
     const quiz = this.getQuiz(entry.category, entry.index);
-    if (!quiz) return false;
-    this.notebook.practise(entry, quiz, answer);
-    this.days.countAnswer(quiz.right === answer, null, new Date());
-    return quiz.right === answer;
+    if (!quiz) return { right: false, mastered: false, rated: false };
+    const at = new Date();
+    const outcome = review(this.notebook, quiz, answer);
+    // Counted for today once, like the review's rating: a second window's answer to the same entry is not.
+    if (outcome.rated) this.days.countAnswer(outcome.right, null, at);
+    return outcome;
+  }
+
+  /** Takes `entry` out of the notebook at the person's word (its card's "移出错题本"). */
+  removeFromNotebook(entry: WrongAnswer): void {
+    this.notebook.remove(entry);
   }
 
   private _calcAnsweredCount(): void {

@@ -206,6 +206,24 @@ describe('IntPreferences and a store that refuses writes for a while', () => {
     expect([prefs.getInt('count'), prefs.getInt('state')]).toEqual([4, 3]);
   });
 
+  it('drops a refused change to a key replaced underneath (a restore), and shows what the store holds', async () => {
+    const { prefs, data, failing } = refusing({ count: '2', other: '5' });
+    await prefs.load(['count', 'other']);
+    const told: string[] = [];
+    prefs.onChange((key) => told.push(key));
+    prefs.add('count', 1);
+    await settle();
+    data.set('count', '40');
+    data.delete('other');
+    await prefs.takeInReplaced(['count', 'other', 'never_loaded']);
+    expect([prefs.getInt('count'), prefs.getInt('other')]).toEqual([40, null]);
+    expect(told.sort()).toEqual(['count', 'other']);
+    failing.full = false;
+    prefs.writeWaiting();
+    await settle();
+    expect(data.get('count')).toBe('40');
+  });
+
   it('adds a refused count on top of what another window stored meanwhile', async () => {
     const { prefs, data, failing } = refusing({ count: '2' });
     await prefs.load(['count']);
@@ -296,5 +314,51 @@ describe('IntPreferences over a store read and written at once', () => {
     prefs.writeWaiting();
     expect(begun).toEqual(['count 4', 'count 9']);
     expect([data.get('count'), prefs.getInt('count')]).toEqual(['9', 9]);
+  });
+});
+
+describe('IntPreferences holding texts under keys of their own', () => {
+  const schedule = '{"due":"2027-01-04T10:00:00.000Z","reps":1}';
+
+  it('writes a text in the task of the call, reads it back as it is, and tells the other window', async () => {
+    const store = memoryStore({ count: '2' }, { atOnce: true });
+    const second = new IntPreferences(store.window());
+    await Promise.all([store.prefs.load(['review', 'count']), second.load(['review', 'count'])]);
+    const told: string[] = [];
+    second.onChange((key) => told.push(key));
+    store.prefs.setText('review', schedule);
+    expect(store.data.get('review')).toBe(schedule);
+    expect([store.prefs.getText('review'), store.prefs.getText('count')]).toEqual([schedule, '2']);
+    await vi.waitFor(() => expect(told).toEqual(['review']));
+    expect(second.getText('review')).toBe(schedule);
+  });
+
+  it('keeps a refused text in memory and writes it at the next chance', async () => {
+    const store = memoryStore();
+    store.failing.full = true;
+    await store.prefs.load(['review']);
+    store.prefs.setText('review', schedule);
+    await settle();
+    expect([store.data.has('review'), store.prefs.getText('review')]).toEqual([false, schedule]);
+    store.failing.full = false;
+    store.prefs.writeWaiting();
+    await settle();
+    expect(store.data.get('review')).toBe(schedule);
+  });
+
+  it('never takes a text it could not read for absent: a read that succeeds later shows the stored one', async () => {
+    const store = memoryStore({ review: schedule });
+    store.failing.reads = 1;
+    await store.prefs.load(['review']);
+    expect(store.prefs.hasRead(['review'])).toBe(false);
+    await store.prefs.load(['review']);
+    expect(store.prefs.getText('review')).toBe(schedule);
+  });
+
+  it('reads a schedule as no number, and logs that once however often it is read', async () => {
+    const { prefs } = memoryStore({ review: schedule });
+    await prefs.load(['review']);
+    expect([prefs.getInt('review'), prefs.getInt('review')]).toEqual([null, null]);
+    expect(logged.filter((line) => line.includes('review'))).toHaveLength(1);
   });
 });

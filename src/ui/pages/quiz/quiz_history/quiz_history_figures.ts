@@ -6,7 +6,7 @@ import type { DayAnswers } from '@/ui/pages/quiz/quiz_day';
 /** One day of the answer history: its answers, or null before the first day that holds a count. */
 export type AnswerDay = Day<DayAnswers>;
 
-const answeredOf = (answers: DayAnswers) => answers.answered;
+const answeredOf = (day: AnswerDay) => day.count?.answered ?? 0;
 
 /** The days as the history shows them, oldest first: a day without a count after the first one counts 0. */
 export const answerDays = (dates: readonly Date[], stored: readonly (DayAnswers | null)[]): AnswerDay[] =>

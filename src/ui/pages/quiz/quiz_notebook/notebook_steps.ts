@@ -4,19 +4,23 @@ import type { IntPreferences } from '@/platform/store/preferences';
 import type { StoreSteps } from '@/platform/store/store_steps';
 import { perCategory, QUIZ_CATEGORIES, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
 import { answerOf, choiceOf } from '@/ui/pages/quiz/quiz_choice';
-import { progressKey, QUIZ_TAB_KEYS, WRONG_COUNT_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
+import { progressKey, QUIZ_TAB_KEYS, reviewKey, WRONG_COUNT_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
 import type { QuizState } from '@/ui/pages/quiz/quiz_state';
 import {
   dropLeftEntry,
   dropWrongAnswer,
   entryKeys,
-  keepPracticeAnswer,
   keepWrongAnswer,
   keptWithin,
   wrongAnswerKeys,
   type NotebookBounds,
   type WrongAnswer,
 } from './wrong_answers';
+
+/** A notebook entry with its review schedule's stored text as this window read it ('' for none). */
+export interface KeptEntry extends WrongAnswer {
+  readonly seen: string;
+}
 
 /**
  * The wrong-answer notebook's steps on the quiz's store: reading it, keeping an answer in it,
@@ -46,7 +50,7 @@ export class NotebookSteps {
    * The entries that can be shown, newest first, as the store holds them now (`fresh`: read again
    * first). One whose kept choice is now its question's right answer (a mended question) is dropped.
    */
-  async read(fresh: boolean): Promise<readonly WrongAnswer[]> {
+  async read(fresh: boolean): Promise<readonly KeptEntry[]> {
     const run = (keys: readonly string[], step: (prefs: IntPreferences) => void) =>
       fresh ? this.store.runFresh(keys, step) : this.store.run(keys, step);
     let bounds: NotebookBounds = perCategory(() => 0);
@@ -62,7 +66,12 @@ export class NotebookSteps {
         if (!moved) found = this.keptIn(prefs, bounds);
       });
     } while (moved);
-    return found;
+    let entries: KeptEntry[] = [];
+    const reviewKeys = found.map((entry) => reviewKey(entry.category, entry.index));
+    await run(reviewKeys, (prefs) => {
+      entries = found.map((entry) => ({ ...entry, seen: prefs.getText(reviewKey(entry.category, entry.index)) ?? '' }));
+    });
+    return entries;
   }
 
   /** The entries within `bounds`, mended ones dropped, with the count set to what is left. */
@@ -74,16 +83,27 @@ export class NotebookSteps {
     return found;
   }
 
-  /** Keeps a practice answer for `entry`, whose question is `quiz`: a right one takes it out, a wrong one keeps it. */
-  practise(entry: WrongAnswer, quiz: QuizEntity, answer: string): void {
-    const choice = choiceOf(quiz, answer);
+  /**
+   * Changes the notebook for `entry` in one step: `fresh` read again first (in this task where the
+   * store reads at once), with its entry keys and every entry within the bounds shown loaded
+   * beside them; then the tab's count follows and whoever follows the notebook is told.
+   */
+  edit(entry: WrongAnswer, fresh: readonly string[], step: (prefs: IntPreferences, bounds: NotebookBounds) => void) {
     const bounds = this.bounds();
-    void this.store.run([...entryKeys(entry.category, entry.index), ...wrongAnswerKeys(bounds)], (prefs) => {
-      if (quiz.right === answer) dropWrongAnswer(prefs, entry.category, entry.index);
-      else if (choice !== null) keepPracticeAnswer(prefs, bounds, entry, choice);
-      this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
-      this.changed(false);
-    });
+    void this.store.runFresh(
+      fresh,
+      (prefs) => {
+        step(prefs, bounds);
+        this.state.wrongCount.value = prefs.getInt(WRONG_COUNT_KEY) ?? 0;
+        this.changed(false);
+      },
+      [...entryKeys(entry.category, entry.index), ...wrongAnswerKeys(bounds)],
+    );
+  }
+
+  /** Takes `entry` out of the notebook at the person's word, with its schedule. */
+  remove(entry: WrongAnswer): void {
+    this.edit(entry, [], (prefs) => dropWrongAnswer(prefs, entry.category, entry.index));
   }
 
   /**

@@ -2,7 +2,7 @@ import { debugLog } from '@/platform/debug_log';
 import type { IntPreferences } from '@/platform/store/preferences';
 import { QUIZ_CATEGORIES, type QuizCategory } from '@/ui/pages/quiz/quiz_categories';
 import { isAnswerChoice, type AnswerChoice } from '@/ui/pages/quiz/quiz_choice';
-import { WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
+import { reviewKey, WRONG_COUNT_KEY, WRONG_ORDER_KEY, wrongAnswerKey } from '@/ui/pages/quiz/quiz_keys';
 
 /**
  * The wrong-answer notebook in the preference store, as whole numbers like everything else: the
@@ -57,7 +57,12 @@ export function newestFirst(a: WrongAnswer, b: WrongAnswer): number {
 
 /** The keys that keeping or dropping the entry of one question reads, besides those of `bounds`. */
 export function entryKeys(category: QuizCategory, index: number): string[] {
-  return [wrongAnswerKey(category, index), WRONG_ORDER_KEY, WRONG_COUNT_KEY];
+  return [wrongAnswerKey(category, index), reviewKey(category, index), WRONG_ORDER_KEY, WRONG_COUNT_KEY];
+}
+
+/** Clears the review schedule of one question: its next entry is due at once. Needs `entryKeys` loaded. */
+function forgetSchedule(prefs: IntPreferences, category: QuizCategory, index: number): void {
+  if (prefs.getText(reviewKey(category, index))) prefs.setText(reviewKey(category, index), '');
 }
 
 /**
@@ -80,7 +85,12 @@ export function keptWithin(prefs: IntPreferences, bounds: NotebookBounds): Wrong
  * holds (absent, not a number, or behind); when it would pass the largest order, the kept entries
  * are numbered again from 1 in their order, which leaves room for as many as the store can hold.
  */
-function handOutOrder(prefs: IntPreferences, bounds: NotebookBounds, category: QuizCategory, index: number): number {
+export function handOutOrder(
+  prefs: IntPreferences,
+  bounds: NotebookBounds,
+  category: QuizCategory,
+  index: number,
+): number {
   const others = keptWithin(prefs, bounds).filter((entry) => entry.category !== category || entry.index !== index);
   const highest = others.reduce((max, entry) => Math.max(max, entry.order), prefs.getInt(WRONG_ORDER_KEY) ?? 0);
   let next = highest + 1;
@@ -97,8 +107,8 @@ function handOutOrder(prefs: IntPreferences, bounds: NotebookBounds, category: Q
 
 /**
  * Puts a question just answered wrong in the notebook as its newest entry, with `choice` as the
- * answer chosen; an entry that an earlier store left for it gives way. Needs `entryKeys` and the
- * keys of `bounds` loaded.
+ * answer chosen, due for review at once; an entry that an earlier store left for it gives way.
+ * Needs `entryKeys` and the keys of `bounds` loaded.
  */
 export function keepWrongAnswer(
   prefs: IntPreferences,
@@ -111,35 +121,19 @@ export function keepWrongAnswer(
     wrongAnswerKey(category, index),
     encodeWrongAnswer(handOutOrder(prefs, bounds, category, index), choice),
   );
+  forgetSchedule(prefs, category, index);
   prefs.add(WRONG_COUNT_KEY, 1);
 }
 
 /**
- * A wrong practice answer: the entry keeps its place and takes `choice` as its answer; one taken out
- * meanwhile (in another window) is put back as the newest. Needs what `keepWrongAnswer` needs.
+ * Takes a question out of the notebook (mastered, or removed), with its schedule; one that is not
+ * in it changes nothing. Needs `entryKeys` loaded.
  */
-export function keepPracticeAnswer(
-  prefs: IntPreferences,
-  bounds: NotebookBounds,
-  entry: WrongAnswer,
-  choice: AnswerChoice,
-) {
-  const key = wrongAnswerKey(entry.category, entry.index);
-  const kept = decodeWrongAnswer(entry.category, entry.index, prefs.getInt(key));
-  if (!kept) {
-    keepWrongAnswer(prefs, bounds, entry, choice);
-    return;
-  }
-  // An order past the largest, left by an earlier store, cannot take another choice: it becomes the newest.
-  const order = kept.order > LARGEST_ORDER ? handOutOrder(prefs, bounds, entry.category, entry.index) : kept.order;
-  prefs.setInt(key, encodeWrongAnswer(order, choice));
-}
-
-/** Takes a practised question out of the notebook; one that is not in it changes nothing. Needs `entryKeys` loaded. */
 export function dropWrongAnswer(prefs: IntPreferences, category: QuizCategory, index: number): void {
   const key = wrongAnswerKey(category, index);
   if (!decodeWrongAnswer(category, index, prefs.getInt(key))) return;
   prefs.setInt(key, 0);
+  forgetSchedule(prefs, category, index);
   if ((prefs.getInt(WRONG_COUNT_KEY) ?? 0) > 0) prefs.add(WRONG_COUNT_KEY, -1);
 }
 

@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue';
-import type { WrongAnswer } from '@/ui/pages/quiz/quiz_notebook/wrong_answers';
+import type { NotebookEntry } from '@/ui/pages/quiz/quiz_notebook/review_schedule';
 
 export class QuizPracticeState {
   /** The round: the notebook's questions when it began, newest first. */
-  readonly round = shallowRef<readonly WrongAnswer[]>([]);
+  readonly round = shallowRef<readonly NotebookEntry[]>([]);
   /** The index in the round of the question shown; the round's length once it is over. */
   readonly at = ref(0);
   /** The answer tapped while its verdict is up, else null. */

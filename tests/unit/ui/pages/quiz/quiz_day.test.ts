@@ -4,6 +4,9 @@ import { IntPreferences } from '@/platform/store/preferences';
 import { goalOf, reminderMinutesOf, reminderTimes, minutesOfClockText, clockText } from '@/ui/pages/quiz/quiz_day';
 import { GOAL_MET_TEXT } from '@/ui/pages/quiz/quiz_day_steps';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
+import { ScheduleReader } from '@/ui/pages/quiz/quiz_notebook/review_schedule';
+import { rateReview } from '@/ui/pages/quiz/quiz_notebook/review_scheduler';
+import { reviewAnswer } from '@/ui/pages/quiz/quiz_notebook/review_steps';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
 import { useDebugLogLines } from '../../../support/debug_log_lines';
 import { memoryStore } from '../../../support/memory_store';
@@ -111,7 +114,7 @@ describe("the day's answers", () => {
     answerGuwen(logic, [true, false]);
     await settle();
     const [entry] = await logic.wrongAnswers();
-    logic.answerPractice(entry!, 'A');
+    logic.answerPractice(entry!, 'A', reviewAnswer(new ScheduleReader().read(entry!), rateReview, new Date()));
     await settle();
     expect(day.answers.value).toEqual({ answered: 3, right: 2 });
     expect([data.get('quiz_day_answered_20270113'), data.get('quiz_day_right_20270113')]).toEqual(['3', '2']);

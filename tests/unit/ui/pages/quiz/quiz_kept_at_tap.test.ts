@@ -4,6 +4,9 @@ import { encodeHold } from '@/ui/pages/quiz/quiz_held_answer';
 import { QuizLogic } from '@/ui/pages/quiz/quiz_logic';
 import { QuizState } from '@/ui/pages/quiz/quiz_state';
 import { stillDay } from '../../../support/quiz_day_fakes';
+import { readSchedule } from '@/ui/pages/quiz/quiz_notebook/review_schedule';
+import { reviewAnswer } from '@/ui/pages/quiz/quiz_notebook/review_steps';
+import { rateReview } from '@/ui/pages/quiz/quiz_notebook/review_scheduler';
 
 const question = (title: string) => ({ title, a1: 'A', a2: 'B', a3: 'C', a4: 'D', right: 'A' });
 const BANK = { guwen: [question('g0'), question('g1')], shenghuo: [], kexue: [], yishu: [] };
@@ -53,11 +56,30 @@ describe('QuizLogic keeps a tap in its own task', () => {
     for (const [key, value] of Object.entries(kept)) expect(data.get(key), key).toEqual(value);
   });
 
-  it('a practice answer that takes a question out of the notebook', async () => {
+  it.each<[string, 'A' | 'B', number]>([
+    ['right, due in three days', 'A', 3],
+    ['wrong, due tomorrow', 'B', 1],
+  ])('a review answer, %s, with its schedule', async (_case, text, days) => {
     const { logic, data } = await quizOnLocalStore();
     logic.answerQuiz('guwen', 0, 'B');
     const [entry] = await logic.wrongAnswers();
-    logic.answerPractice(entry!, 'A');
-    expect([data.get('quiz_wrong_guwen_0'), data.get('quiz_wrong_count')]).toEqual(['0', '0']);
+    const now = new Date(2027, 0, 3, 10);
+    logic.answerPractice(entry!, text, reviewAnswer({ ...entry!, card: null }, rateReview, now));
+    const due = readSchedule(data.get('quiz_review_guwen_0') ?? '', 'guwen', 0)!.due;
+    expect(due.getDate() - now.getDate()).toBe(days);
+    expect(data.get('quiz_wrong_count')).toBe('1');
+  });
+
+  it('a removal from the notebook, with its schedule', async () => {
+    const { logic, data } = await quizOnLocalStore();
+    logic.answerQuiz('guwen', 0, 'B');
+    const [entry] = await logic.wrongAnswers();
+    logic.answerPractice(entry!, 'A', reviewAnswer({ ...entry!, card: null }, rateReview, new Date()));
+    logic.removeFromNotebook(entry!);
+    expect([data.get('quiz_wrong_guwen_0'), data.get('quiz_wrong_count'), data.get('quiz_review_guwen_0')]).toEqual([
+      '0',
+      '0',
+      '',
+    ]);
   });
 });

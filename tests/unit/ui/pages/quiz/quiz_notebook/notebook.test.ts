@@ -11,6 +11,10 @@ import {
   QuizNotebookLogic,
 } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_logic';
 import { QuizNotebookState } from '@/ui/pages/quiz/quiz_notebook/quiz_notebook_state';
+import type { KeptEntry } from '@/ui/pages/quiz/quiz_notebook/notebook_steps';
+import { readSchedule, ScheduleReader } from '@/ui/pages/quiz/quiz_notebook/review_schedule';
+import { reviewAnswer } from '@/ui/pages/quiz/quiz_notebook/review_steps';
+import { rateReview } from '@/ui/pages/quiz/quiz_notebook/review_scheduler';
 import {
   decodeWrongAnswer,
   encodeWrongAnswer,
@@ -65,6 +69,20 @@ async function quizWith(stored: Record<string, string> = {}, bank: unknown = BAN
   const store = memoryStore(stored);
   return { ...(await quizOn(store.prefs, { ...options, bank })), ...store };
 }
+
+/** The time the notebook is opened and answers are rated at. */
+const NOW = new Date(2027, 0, 3, 10);
+/** What the notebook needs beyond the quiz and its explanations: a quiet day, a yes to every removal. */
+const NOTEBOOK_EXTRAS = {
+  onDayChange: () => () => {},
+  confirm: async () => true,
+  loadRater: async () => rateReview,
+};
+
+/** `entry` as the notebook shows it, with its schedule read. */
+const scheduled = (entry: KeptEntry) => new ScheduleReader().read(entry);
+/** What the scheduler decides for a review answer on `entry` at `at`. */
+const reviewOf = (entry: KeptEntry, at = NOW) => reviewAnswer(scheduled(entry), rateReview, at);
 
 /** Lets the store's queued steps run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -162,13 +180,16 @@ describe('a practice round', () => {
     const back = vi.fn();
     const practice = new QuizPracticeLogic(new QuizPracticeState(), {
       quizLogic: quiz.logic,
-      round: await quiz.logic.wrongAnswers(),
+      round: (await quiz.logic.wrongAnswers()).map(scheduled),
       showVerdict: () => new Promise<void>((resolve) => verdicts.push(() => resolve())),
       watchNotebook: () => () => {},
       announce: (text) => announced.push(text),
       back,
+      loadRater: async () => rateReview,
+      now: () => NOW,
     });
     practice.onInit();
+    await settle();
     /** Taps `text`, then lets its verdict run out. */
     const tap = async (text: string) => {
       practice.choose(text);
@@ -193,7 +214,7 @@ describe('a practice round', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('takes a right answer out, keeps a wrong one with its new choice, and moves no figure of the quiz', async () => {
+  it('rates a right answer Good and a wrong one Again, keeps both, the wrong one with its new choice, and moves no figure of the quiz', async () => {
     const { logic, practice, tap, data, announced } = await practiceOver(NOTEBOOK);
     const figures = () => [
       logic.state.answeredCount.value,
@@ -209,10 +230,12 @@ describe('a practice round', () => {
     await tap('A');
     expect(practice.isOver()).toBe(true);
     // Said by the live region: the last verdict has gone, the round is over.
-    expect(announced).toEqual(['本轮练习完成，答对2题，错题本还剩1题。']);
+    expect(announced).toEqual(['本轮练习完成，答对2题，错题本还剩3题。']);
     expect(practice.state.rightCount.value).toBe(2);
-    expect(await summary(logic)).toEqual(['kexue[1]:4']);
-    expect(logic.state.wrongCount.value).toBe(1);
+    expect(await summary(logic)).toEqual(['guwen[2]:3', 'kexue[1]:4', 'guwen[0]:2']);
+    const dueIn = (key: string) => readSchedule(data.get(key) ?? '', 'guwen', 0)!.due.getDate() - NOW.getDate();
+    expect(['quiz_review_guwen_2', 'quiz_review_kexue_1', 'quiz_review_guwen_0'].map(dueIn)).toEqual([3, 1, 3]);
+    expect(logic.state.wrongCount.value).toBe(3);
     expect(figures()).toEqual(before);
     expect([data.get('quiz_correct_count'), data.get('quiz_progress_guwen')]).toEqual(['1', '3']);
   });
@@ -242,11 +265,12 @@ async function openedWithExplanationsOnTheirWay() {
   const { logic: quizLogic } = await quizWith({ quiz_progress_kexue: '2', quiz_wrong_kexue_1: '13' });
   let arrive: (explanations: Explanations) => void = () => {};
   const forget = vi.fn();
-  const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
+  const notebook = new QuizNotebookLogic(new QuizNotebookState(NOW), {
     quizLogic,
     explanations: { load: () => new Promise((resolve) => (arrive = resolve)), forget },
     push: vi.fn(),
     whenIdle: vi.fn(),
+    ...NOTEBOOK_EXTRAS,
   });
   notebook.onInit();
   return { notebook, forget, arrive: (file: unknown) => arrive(readExplanations(file)) };
@@ -259,7 +283,7 @@ describe('the notebook screen', () => {
     guwen.forEach((_, i) => (stored[wrongAnswerKey('guwen', i)] = `${i + 1}1`));
     const { logic: quizLogic } = await quizWith(stored, { ...BANK, guwen });
     const idle: (() => void)[] = [];
-    const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
+    const notebook = new QuizNotebookLogic(new QuizNotebookState(NOW), {
       quizLogic,
       explanations: {
         load: async () =>
@@ -268,11 +292,15 @@ describe('the notebook screen', () => {
       },
       push: vi.fn(),
       whenIdle: (task) => idle.push(task),
+      ...NOTEBOOK_EXTRAS,
     });
     notebook.onInit();
     await settle();
     expect(notebook.state.entries.value?.length).toBe(12);
     expect(notebook.state.drawnCount.value).toBe(FIRST_DRAWN);
+    // The first idle moment loads the review's scheduler; the next draws the rest.
+    expect(idle).toHaveLength(2);
+    idle.shift()?.();
     idle.shift()?.();
     expect(notebook.state.drawnCount.value).toBe(12);
     expect(idle).toEqual([]);
@@ -374,7 +402,8 @@ describe('the notebook over whatever the store holds', () => {
     [
       'a wrong practice answer',
       async (logic: QuizLogic) => {
-        logic.answerPractice((await logic.wrongAnswers())[0]!, 'C');
+        const newest = (await logic.wrongAnswers())[0]!;
+        logic.answerPractice(newest, 'C', reviewOf(newest));
         await settle();
       },
       ['kexue[1]:3', 'guwen[0]:2'],
@@ -474,11 +503,12 @@ describe('a reading of the notebook overtaken by an answer', () => {
 
 describe('an open notebook follows the store', () => {
   function notebookOn(quizLogic: QuizLogic) {
-    const notebook = new QuizNotebookLogic(new QuizNotebookState(), {
+    const notebook = new QuizNotebookLogic(new QuizNotebookState(NOW), {
       quizLogic,
       explanations: { load: async () => readExplanations({}), forget: vi.fn() },
       push: vi.fn(),
       whenIdle: (task) => task(),
+      ...NOTEBOOK_EXTRAS,
     });
     notebook.onInit();
     return notebook;
@@ -492,12 +522,18 @@ describe('an open notebook follows the store', () => {
     const notebook = notebookOn(second.logic);
     await settle();
     expect(shown(notebook)).toEqual(['guwen[2]', 'kexue[1]', 'guwen[0]']);
+    const entryAt = async (place: string) =>
+      (await first.logic.wrongAnswers()).find((one) => places([one])[0] === place)!;
     const practise = async (place: string, text: string) => {
-      const entry = (await first.logic.wrongAnswers()).find((one) => places([one])[0] === place)!;
-      first.logic.answerPractice(entry, text);
+      const entry = await entryAt(place);
+      first.logic.answerPractice(entry, text, reviewOf(entry));
       await settle();
     };
-    return { store, first, second, notebook, practise };
+    const remove = async (place: string) => {
+      first.logic.removeFromNotebook(await entryAt(place));
+      await settle();
+    };
+    return { store, first, second, notebook, practise, remove };
   }
 
   it('shows a wrong answer counted while it is open, as one opened during the verdict', async () => {
@@ -511,9 +547,9 @@ describe('an open notebook follows the store', () => {
     expect(logic.state.wrongCount.value).toBe(1);
   });
 
-  it('follows what another window practises away or adds, and its count agrees with the tab', async () => {
-    const { first, second, notebook, practise } = await twoWindows();
-    await practise('guwen[2]', 'A');
+  it('follows what another window removes or adds, and its count agrees with the tab', async () => {
+    const { first, second, notebook, remove } = await twoWindows();
+    await remove('guwen[2]');
     expect(shown(notebook)).toEqual(['kexue[1]', 'guwen[0]']);
     expect(second.logic.state.wrongCount.value).toBe(2);
     await answer(first.logic, ['shenghuo', 'A']);
@@ -522,9 +558,9 @@ describe('an open notebook follows the store', () => {
   });
 
   it('reads the store again when the app comes back, for a window that heard nothing', async () => {
-    const { second, notebook, practise } = await twoWindows({ deaf: true });
+    const { second, notebook, practise, remove } = await twoWindows({ deaf: true });
     await practise('kexue[1]', 'C');
-    await practise('guwen[0]', 'A');
+    await remove('guwen[0]');
     expect(shown(notebook)).toHaveLength(3);
     second.lifecycle('resumed');
     await settle();
@@ -533,8 +569,8 @@ describe('an open notebook follows the store', () => {
     expect(second.logic.state.wrongCount.value).toBe(2);
   });
 
-  it('drops from a practice round open in one window the questions the other window practised away', async () => {
-    const { second, notebook, practise } = await twoWindows();
+  it('drops from a practice round open in one window the questions the other window removed', async () => {
+    const { second, notebook, remove } = await twoWindows();
     const practice = new QuizPracticeLogic(new QuizPracticeState(), {
       quizLogic: second.logic,
       round: notebook.state.entries.value ?? [],
@@ -546,12 +582,167 @@ describe('an open notebook follows the store', () => {
         ),
       announce: vi.fn(),
       back: () => {},
+      loadRater: async () => rateReview,
+      now: () => NOW,
     });
     practice.onInit();
-    await practise('kexue[1]', 'B');
+    await remove('kexue[1]');
     expect(places(practice.state.round.value)).toEqual(['guwen[2]', 'guwen[0]']);
-    await practise('guwen[2]', 'A');
+    await remove('guwen[2]');
     expect(places(practice.state.round.value)).toEqual(['guwen[0]']);
     expect(practice.current()?.quiz.title).toBe('g0');
+  });
+});
+
+describe('review by the schedule', () => {
+  /** A notebook open on `quizLogic` whose day change, confirmations and pushes the test plays. */
+  function reviewNotebook(quizLogic: QuizLogic, answers: boolean[] = []) {
+    let dayChange: (now: Date) => void = () => {};
+    const push = vi.fn();
+    const confirm = vi.fn(async () => answers.shift() ?? false);
+    const notebook = new QuizNotebookLogic(new QuizNotebookState(NOW), {
+      quizLogic,
+      explanations: { load: async () => readExplanations({}), forget: vi.fn() },
+      push,
+      whenIdle: (task) => task(),
+      onDayChange: (listener) => {
+        dayChange = listener;
+        return () => {};
+      },
+      confirm,
+      loadRater: async () => rateReview,
+    });
+    notebook.onInit();
+    return { notebook, push, confirm, turnOver: (now: Date) => dayChange(now) };
+  }
+  const cardsOf = (notebook: QuizNotebookLogic) =>
+    notebook.shown().map((entry) => `${places([entry])[0]} ${notebook.card(entry)?.review}`);
+  const threeDaysOn = writeScheduleAt(true);
+  function writeScheduleAt(right: boolean) {
+    return JSON.stringify(rateReview(null, right, NOW));
+  }
+
+  it('shows each entry due or when it comes back, counts the due ones by the filter, and turns over at midnight', async () => {
+    const { logic } = await quizWith({
+      ...NOTEBOOK,
+      quiz_review_guwen_2: threeDaysOn,
+      // Kept before schedules: none, so due.
+      quiz_review_guwen_0: 'not a schedule',
+    });
+    const { notebook, turnOver } = reviewNotebook(logic);
+    await settle();
+    expect(cardsOf(notebook)).toEqual(['guwen[2] 3天后复习', 'kexue[1] 待复习', 'guwen[0] 待复习']);
+    expect([notebook.dueCount(), places(notebook.round())]).toEqual([2, ['kexue[1]', 'guwen[0]']]);
+    notebook.showOnly('guwen');
+    expect([notebook.dueCount(), places(notebook.round())]).toEqual([1, ['guwen[0]']]);
+    expect(notebook.counts()).toEqual({ all: 3, guwen: 2, shenghuo: 0, kexue: 1, yishu: 0 });
+    turnOver(new Date(2027, 0, 6, 0, 0, 1));
+    expect(cardsOf(notebook)).toEqual(['guwen[2] 待复习', 'guwen[0] 待复习']);
+    expect(notebook.dueCount()).toBe(2);
+    expect(logged.filter((line) => line.includes('guwen[0] holds'))).toHaveLength(1);
+  });
+
+  it('asks all the shown entries when none is due, and starts nothing for an empty category', async () => {
+    const { logic } = await quizWith({ ...NOTEBOOK, quiz_review_kexue_1: threeDaysOn });
+    const { notebook, push } = reviewNotebook(logic);
+    await settle();
+    notebook.showOnly('kexue');
+    expect(places(notebook.round())).toEqual(['kexue[1]']);
+    notebook.practise();
+    notebook.showOnly('yishu');
+    notebook.practise();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean[], number, string[]]>([
+    ['confirmed: out, with its schedule', [true], 1, ['kexue[1]', 'guwen[0]']],
+    ['cancelled: kept', [false], 1, ['guwen[2]', 'kexue[1]', 'guwen[0]']],
+  ])('removes an entry from its card once %s', async (_name, answers, asked, left) => {
+    const { logic, data } = await quizWith({ ...NOTEBOOK, quiz_review_guwen_2: threeDaysOn });
+    const { notebook, confirm } = reviewNotebook(logic, answers);
+    await settle();
+    const newest = notebook.shown()[0]!;
+    // A second tap while the dialog is up asks nothing more.
+    await Promise.all([notebook.remove(newest), notebook.remove(newest)]);
+    await settle();
+    expect(confirm).toHaveBeenCalledTimes(asked);
+    expect(places(notebook.state.entries.value)).toEqual(left);
+    expect(logic.state.wrongCount.value).toBe(left.length);
+    if (answers[0]) expect([data.get('quiz_wrong_guwen_2'), data.get('quiz_review_guwen_2')]).toEqual(['0', '']);
+  });
+
+  it('takes out an entry whose next review lies past 30 days, saying so with its verdict', async () => {
+    // guwen[0] was right twice: its next right answer schedules it 57 days on.
+    let card = rateReview(null, true, NOW);
+    card = rateReview(card, true, card.due);
+    const { logic, data } = await quizWith({ ...NOTEBOOK, quiz_review_guwen_0: JSON.stringify(card) });
+    const verdicts: string[] = [];
+    const practice = new QuizPracticeLogic(new QuizPracticeState(), {
+      quizLogic: logic,
+      round: (await logic.wrongAnswers()).filter((entry) => entry.index === 0).map(scheduled),
+      showVerdict: async (text) => void verdicts.push(text),
+      watchNotebook: () => () => {},
+      announce: vi.fn(),
+      back: vi.fn(),
+      loadRater: async () => rateReview,
+      now: () => card.due,
+    });
+    practice.onInit();
+    await settle();
+    practice.choose('A');
+    await settle();
+    expect(verdicts).toEqual(['回答正确，已掌握，移出错题本']);
+    expect(await summary(logic)).toEqual(['guwen[2]:3', 'kexue[1]:3']);
+    expect([data.get('quiz_wrong_guwen_0'), data.get('quiz_review_guwen_0'), data.get('quiz_wrong_count')]).toEqual([
+      '0',
+      '',
+      '2',
+    ]);
+  });
+
+  it('rates an entry once when two windows review it: the later answer finds the schedule changed', async () => {
+    const store = memoryStore(NOTEBOOK);
+    const first = await quizOn(store.prefs);
+    const second = await quizOn(new IntPreferences(store.window()));
+    const seenFirst = (await first.logic.wrongAnswers())[0]!;
+    const seenSecond = (await second.logic.wrongAnswers())[0]!;
+    expect(first.logic.answerPractice(seenFirst, 'A', reviewOf(seenFirst)).rated).toBe(true);
+    await settle();
+    second.logic.answerPractice(seenSecond, 'B', reviewOf(seenSecond));
+    await settle();
+    // Good's three days stand; the second window's Again was not taken.
+    expect(readSchedule(store.data.get('quiz_review_guwen_2') ?? '', 'guwen', 2)!.due.getDate()).toBe(6);
+    expect(store.data.get('quiz_wrong_guwen_2')).toBe('33');
+    expect(logged.filter((line) => line.includes('not rated again'))).toHaveLength(1);
+  });
+
+  it('shows an entry whose question the bank lost as far as the bank goes, and reviews the rest', async () => {
+    const { logic } = await quizWith({
+      ...NOTEBOOK,
+      quiz_progress_yishu: '3',
+      quiz_wrong_yishu_2: '41',
+      quiz_review_yishu_2: threeDaysOn,
+    });
+    const { notebook } = reviewNotebook(logic);
+    await settle();
+    expect(places(notebook.state.entries.value)).toEqual(['guwen[2]', 'kexue[1]', 'guwen[0]']);
+    expect(notebook.counts().yishu).toBe(0);
+  });
+});
+
+describe('review on a store that refuses writes', () => {
+  it('keeps the review in memory, shows it, and writes it once the store takes writes again', async () => {
+    const { logic, data, failing, prefs } = await quizWith(NOTEBOOK);
+    const newest = (await logic.wrongAnswers())[0]!;
+    failing.full = true;
+    logic.answerPractice(newest, 'A', reviewOf(newest));
+    await settle();
+    expect(data.has('quiz_review_guwen_2')).toBe(false);
+    const shown = (await logic.wrongAnswers())[0]!;
+    expect(scheduled(shown).card?.reps).toBe(1);
+    failing.full = false;
+    prefs.writeWaiting();
+    await settle();
+    expect(readSchedule(data.get('quiz_review_guwen_2') ?? '', 'guwen', 2)?.reps).toBe(1);
   });
 });
