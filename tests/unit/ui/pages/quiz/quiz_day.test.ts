@@ -122,6 +122,26 @@ describe("the day's answers", () => {
     expect([data.get('quiz_category_counted_guwen'), data.get('quiz_category_right_guwen')]).toEqual(['2', '1']);
   });
 
+  it('counts a review answer once: a second window answering the same entry is not rated, nor counted', async () => {
+    // As on the web, where the store reads at once and the second window sees the first one's rating.
+    const store = memoryStore({}, { atOnce: true });
+    const first = await quizOn(store.prefs);
+    answerGuwen(first.logic, [false]);
+    await settle();
+    const second = await quizOn(new IntPreferences(store.window()));
+    const [seenFirst] = await first.logic.wrongAnswers(true);
+    const [seenSecond] = await second.logic.wrongAnswers(true);
+    const review = (entry: typeof seenFirst) => reviewAnswer(new ScheduleReader().read(entry!), rateReview, new Date());
+    expect(first.logic.answerPractice(seenFirst!, 'A', review(seenFirst)).rated).toBe(true);
+    await settle();
+    expect(second.logic.answerPractice(seenSecond!, 'B', review(seenSecond)).rated).toBe(false);
+    await settle();
+    expect([store.data.get('quiz_day_answered_20270113'), store.data.get('quiz_day_right_20270113')]).toEqual([
+      '2',
+      '1',
+    ]);
+  });
+
   it('tells of the goal met once that day, however many windows answer', async () => {
     const store = memoryStore({ quiz_daily_goal: '5' });
     const first = await quizOn(store.prefs);

@@ -4,6 +4,8 @@ import {
   heldKey,
   isWrongAnswerKey,
   progressKey,
+  quizDayKeys,
+  quizKeptKey,
   QUIZ_TAB_KEYS,
   WRONG_COUNT_KEY,
   WRONG_ORDER_KEY,
@@ -45,5 +47,29 @@ describe('the quiz keys', () => {
     ['quiz_progress_guwen', false],
   ])('%s is one question of the notebook: %s', (key, entry) => {
     expect(isWrongAnswerKey(key)).toBe(entry);
+  });
+});
+
+// A backup keeps the day's counts and settings, and refuses what they can never hold.
+describe("the day's keys in a backup", () => {
+  it.each([
+    ['quiz_day_answered_20270113', { largest: 1_000_000_000, day: '20270113' }],
+    ['quiz_day_right_20270113', { largest: 1_000_000_000, day: '20270113' }],
+    ['quiz_day_met_20270113', { largest: 1, day: '20270113' }],
+    ['quiz_category_counted_kexue', { largest: 1_000_000_000 }],
+    ['quiz_category_right_yishu', { largest: 1_000_000_000 }],
+    ['quiz_daily_goal', { largest: 50 }],
+    ['quiz_reminder_on', { largest: 1 }],
+    ['quiz_reminder_time', { largest: 1439 }],
+    ['quiz_day_answered_2027013', null],
+    ['quiz_category_right_Kexue', null],
+  ])('%s', (key, kept) => expect(quizKeptKey(key)).toEqual(kept));
+
+  it('writes the day keys under their date suffix', () => {
+    expect(quizDayKeys('20270113')).toEqual({
+      answered: 'quiz_day_answered_20270113',
+      right: 'quiz_day_right_20270113',
+      met: 'quiz_day_met_20270113',
+    });
   });
 });
