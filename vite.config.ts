@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -32,13 +33,18 @@ const webAppManifest: Partial<ManifestOptions> = {
   ],
 };
 
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
 // Relative base: the same build runs from a web server and from the Android WebView's bundle.
 // The server build that renders the first screen (build/prerender_first_screen.ts) has the app only.
 export default defineConfig(({ isSsrBuild }) => ({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component, Vant's too, is made with a setup function: Vue's Options API is left out.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  // The app's version is package.json's, written into a backup file.
+  define: { __VUE_OPTIONS_API__: 'false', __APP_VERSION__: JSON.stringify(packageVersion) },
   plugins: [
     vue(),
     !isSsrBuild && compileHint(),

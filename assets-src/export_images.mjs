@@ -44,6 +44,7 @@ const IMAGES = [
   'mine_setting_pricy',
   'mine_setting_agreement',
   'mine_setting_setting',
+  'mine_setting_backup',
   'mine_setting_arrow',
 ];
 // The pictures with text at 3x and 2x: a screen takes the one that its pixel density needs (srcset).

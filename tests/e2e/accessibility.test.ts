@@ -110,6 +110,13 @@ describe('focus order', () => {
     await page.getByRole('button', { name: '科学知识' }).tap();
     await settle(page);
     expect(await tabOrder(page)).toEqual(['返回', ...['a1', 'a2', 'a3', 'a4'].map((key) => bank.kexue![0]![key]!)]);
+    await page.goBack();
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await settle(page);
+    await page.getByRole('button', { name: '数据备份与恢复' }).tap();
+    await page.getByRole('heading', { name: '数据备份与恢复' }).waitFor();
+    await settle(page);
+    expect(await tabOrder(page)).toEqual(['返回', '导出备份', '从备份恢复', '导出记录（CSV）']);
   });
 });
 
@@ -178,16 +185,13 @@ describe('at 200% zoom', () => {
       await page.screenshot({ path: `screenshots/zoom-${tag}-${tab}.png` });
       unreachable[tab] = await unreachableControls(page);
     }
-    await page.getByRole('tab', { name: '每日答题' }).click();
-    await settle(page);
-    for (const [screen, button] of [
-      ['question', '科学知识'],
-      ['session', '开始专注'],
+    for (const [screen, tab, button] of [
+      ['question', '每日答题', '科学知识'],
+      ['session', '专注番茄', '开始专注'],
+      ['backup', '我的', '数据备份与恢复'],
     ] as const) {
-      if (screen === 'session') {
-        await page.getByRole('tab', { name: '专注番茄' }).click();
-        await settle(page);
-      }
+      await page.getByRole('tab', { name: tab }).click();
+      await settle(page);
       await page.getByRole('button', { name: button }).click();
       await settle(page);
       await page.screenshot({ path: `screenshots/zoom-${tag}-${screen}.png` });
@@ -195,7 +199,7 @@ describe('at 200% zoom', () => {
       await page.getByRole('button', { name: '返回' }).click();
       await settle(page);
     }
-    expect(unreachable).toEqual({ 每日答题: [], 专注番茄: [], 我的: [], question: [], session: [] });
+    expect(unreachable).toEqual({ 每日答题: [], 专注番茄: [], 我的: [], question: [], session: [], backup: [] });
     await context.close();
   });
 });

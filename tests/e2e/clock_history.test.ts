@@ -69,7 +69,7 @@ describe('focus history', () => {
 
     await page.getByRole('button', { name: '30天' }).tap();
     expect(await page.getByRole('button', { name: '30天' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await page.getByRole('heading', { name: '最近30天' }).count()).toBe(1);
+    expect(await page.getByRole('heading', { name: '最近30天', exact: true }).count()).toBe(1);
     expect((await axis(page)).filter(Boolean)).toEqual(['2/4', '2/11', '2/18', '2/25', '今天']);
     expect(await axis(page)).toHaveLength(30);
     expect((await barHeight(page, 22, 'finished')) / (await barHeight(page, 2, 'finished'))).toBeCloseTo(9 / 4, 1);

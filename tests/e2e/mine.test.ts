@@ -52,6 +52,13 @@ describe('personal tab', () => {
       await expect.poll(() => dialog.count()).toBe(0);
     }
   });
+
+  it('opens the backup screen of its own from the fifth row, asking the host for nothing', async () => {
+    const { page, hostCalls } = await openMineTab();
+    await page.getByRole('button', { name: '数据备份与恢复' }).tap();
+    await page.getByRole('heading', { name: '数据备份与恢复' }).waitFor();
+    expect(pageCalls(await hostCalls())).toEqual([]);
+  });
 });
 
 describe('built-in stand-in host', () => {

@@ -25,6 +25,8 @@ declare global {
     __endingWrites: string[];
     /** A store made to refuse writes while `full`; `refused` counts them. */
     __store: { full: boolean; refused: number };
+    /** Sounds that the page's Web Audio started. */
+    __sounds: { count: number };
     /** Set only by a script that should never have run. */
     __ran?: number;
     __hacked?: number;

@@ -23,12 +23,22 @@ export class RouteConfig {
         needs: () => (registry.isRegistered(QuizLogic) ? registry.find(QuizLogic).bankOnItsWay() : null),
       },
       { name: RouteNames.clockPage, page: ClockDetailPage },
+      // The same screen: it reads from its route whether a focus session or a break is asked for.
+      { name: RouteNames.clockBreak, page: ClockDetailPage },
       // Loaded when first opened, so the first screen does not carry them.
       {
         name: RouteNames.clockHistory,
         page: lazyPage(
           RouteNames.clockHistory,
           () => import('@/ui/pages/clock/clock_history/clock_history_view.vue'),
+          PagePlaceholder,
+        ),
+      },
+      {
+        name: RouteNames.clockSettings,
+        page: lazyPage(
+          RouteNames.clockSettings,
+          () => import('@/ui/pages/clock/clock_settings/clock_settings_view.vue'),
           PagePlaceholder,
         ),
       },
@@ -47,6 +57,10 @@ export class RouteConfig {
           () => import('@/ui/pages/quiz/quiz_practice/quiz_practice_view.vue'),
           PagePlaceholder,
         ),
+      },
+      {
+        name: RouteNames.backup,
+        page: lazyPage(RouteNames.backup, () => import('@/ui/pages/backup/backup_view.vue'), PagePlaceholder),
       },
     ];
     return pages;

@@ -11,6 +11,32 @@ export const FOCUS_NOTIFICATION = {
   body: '25分钟专注已完成，休息一下吧',
 } as const;
 
+/** The notification at a break's end: the same channel (its sound), an id of its own. */
+export const BREAK_NOTIFICATION = {
+  id: 1501,
+  title: '休息结束',
+  body: '休息结束，开始下一段专注吧',
+} as const;
+
+/** Every id the app notifies under: a cancel takes back whichever is pending. */
+export const NOTIFICATION_IDS = [FOCUS_NOTIFICATION.id, BREAK_NOTIFICATION.id] as const;
+
+/** Which end a notification tells: a focus session of so many minutes, or a break. */
+export interface SessionEnding {
+  readonly kind: 'focus' | 'break';
+  readonly minutes: number;
+}
+
+/** The end of a 25-minute focus session, the notification's first text. */
+export const FOCUS_ENDING: SessionEnding = { kind: 'focus', minutes: 25 };
+
+/** A notification's id and texts for `ending`. */
+export function notificationFor(ending: SessionEnding): { id: number; title: string; body: string } {
+  if (ending.kind === 'break') return { ...BREAK_NOTIFICATION };
+  const { id, title } = FOCUS_NOTIFICATION;
+  return { id, title, body: `${ending.minutes}分钟专注已完成，休息一下吧` };
+}
+
 /** How long the phone vibrates at the finish. */
 export const FINISH_VIBRATION_MS = 500;
 
@@ -19,16 +45,16 @@ export type ScheduleResult = 'exact' | 'inexact' | 'none';
 
 /** What a focus session asks of the phone: its notification, the vibration at its finish, the screen kept on. */
 export interface FocusAlerts {
-  /** Arranges the notification for `endAtEpochMs`, replacing any earlier one. Never rejects. */
-  scheduleNotification(endAtEpochMs: number): Promise<ScheduleResult>;
+  /** Arranges the notification of `ending` for `endAtEpochMs`, replacing any earlier one. Never rejects. */
+  scheduleNotification(endAtEpochMs: number, ending?: SessionEnding): Promise<ScheduleResult>;
   /** Takes the notification back (pause, early end, back). Never rejects. */
   cancelNotification(): Promise<void>;
   /**
    * Tells that the session has just finished: in front the phone vibrates and the notification is
    * not wanted (Android takes it back); on the web a notification is shown only when the page is
-   * hidden and permission was granted earlier. Never rejects.
+   * hidden and permission was granted earlier. No vibration when `vibrate` is false. Never rejects.
    */
-  finishReached(): Promise<void>;
+  finishReached(options?: { readonly vibrate: boolean }): Promise<void>;
   /** Keeps the screen on until `allowSleep`; a second call changes nothing. Never rejects. */
   keepAwake(): Promise<void>;
   /** Lets the screen dim again. Never rejects. */
@@ -37,7 +63,7 @@ export interface FocusAlerts {
 
 /** The notification's part of the facade: Android's system schedules it, a web page can only show it at the finish. */
 export interface FocusNotifications {
-  schedule(endAtEpochMs: number): Promise<ScheduleResult>;
+  schedule(endAtEpochMs: number, ending?: SessionEnding): Promise<ScheduleResult>;
   cancel(): Promise<void>;
   finishReached(): Promise<void>;
 }
@@ -60,7 +86,7 @@ export interface WebNotificationBackend {
   permission(): NotificationPermission | 'unsupported';
   show(title: string, body: string): Promise<void>;
   /** Told of each schedule and cancel: a browser cannot act on them, a test page's recorder can. */
-  scheduled(endAtEpochMs: number): Promise<void>;
+  scheduled(endAtEpochMs: number, text: { title: string; body: string }): Promise<void>;
   cancelled(): Promise<void>;
 }
 

@@ -1,13 +1,17 @@
 import { debugLog, describeError } from '@/platform/debug_log';
 import {
+  FOCUS_ENDING,
   FOCUS_NOTIFICATION,
+  NOTIFICATION_IDS,
+  notificationFor,
   type FocusNotifications,
+  type SessionEnding,
   type NotificationsPlugin,
   type ScheduleResult,
   type WebNotificationBackend,
 } from './definitions';
 
-const { id, channelId, channelName, title, body } = FOCUS_NOTIFICATION;
+const { channelId, channelName } = FOCUS_NOTIFICATION;
 
 function logged(error: unknown): void {
   debugLog(`notifications: ${describeError(error)}`);
@@ -41,8 +45,9 @@ export class NativeFocusNotifications implements FocusNotifications {
     private readonly inForeground: () => boolean,
   ) {}
 
-  async schedule(endAtEpochMs: number): Promise<ScheduleResult> {
+  async schedule(endAtEpochMs: number, ending: SessionEnding = FOCUS_ENDING): Promise<ScheduleResult> {
     const generation = ++this.generation;
+    const { id, title, body } = notificationFor(ending);
     if (!usableEnd(endAtEpochMs)) return 'none';
     try {
       if (!(await this.allowed())) return 'none';
@@ -63,8 +68,8 @@ export class NativeFocusNotifications implements FocusNotifications {
 
   async cancel(): Promise<void> {
     this.generation++;
-    // Always sent: a notification scheduled before the app was killed is still pending.
-    await attempt(() => this.plugin.cancel({ notifications: [{ id }] }));
+    // Always sent, for both ids: a notification scheduled before the app was killed is still pending.
+    await attempt(() => this.plugin.cancel({ notifications: NOTIFICATION_IDS.map((id) => ({ id })) }));
   }
 
   async finishReached(): Promise<void> {
@@ -120,27 +125,30 @@ export class NativeFocusNotifications implements FocusNotifications {
 
 /** The web: nothing can be scheduled; at the finish a notification only for a hidden page. */
 export class WebFocusNotifications implements FocusNotifications {
-  private pending = false;
+  /** The texts of the notification due at the end, or null when none is. */
+  private pending: { title: string; body: string } | null = null;
 
   constructor(
     private readonly backend: WebNotificationBackend,
     private readonly inForeground: () => boolean,
   ) {}
 
-  async schedule(endAtEpochMs: number): Promise<ScheduleResult> {
-    this.pending = usableEnd(endAtEpochMs);
-    if (this.pending) await attempt(() => this.backend.scheduled(endAtEpochMs));
+  async schedule(endAtEpochMs: number, ending: SessionEnding = FOCUS_ENDING): Promise<ScheduleResult> {
+    const { title, body } = notificationFor(ending);
+    this.pending = usableEnd(endAtEpochMs) ? { title, body } : null;
+    if (this.pending) await attempt(() => this.backend.scheduled(endAtEpochMs, { title, body }));
     return 'none';
   }
 
   async cancel(): Promise<void> {
-    this.pending = false;
+    this.pending = null;
     await attempt(() => this.backend.cancelled());
   }
 
   async finishReached(): Promise<void> {
-    if (!this.pending) return;
-    this.pending = false;
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
     await attempt(async () => {
       if (this.inForeground()) return;
       // Never asked for here: only a permission that the user gave the site before counts.
@@ -149,7 +157,7 @@ export class WebFocusNotifications implements FocusNotifications {
         debugLog(`notifications: web permission ${permission}, none shown`);
         return;
       }
-      await this.backend.show(title, body);
+      await this.backend.show(pending.title, pending.body);
     });
   }
 }

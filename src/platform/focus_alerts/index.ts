@@ -41,11 +41,11 @@ function parts(): Parts {
 
 /** The focus session's notification, vibration at the finish and screen kept on; each failure is only logged. */
 export const focusAlerts: FocusAlerts = {
-  scheduleNotification: (endAtEpochMs) => parts().notifications.schedule(endAtEpochMs),
+  scheduleNotification: (endAtEpochMs, ending) => parts().notifications.schedule(endAtEpochMs, ending),
   cancelNotification: () => parts().notifications.cancel(),
-  async finishReached() {
+  async finishReached(options = { vibrate: true }) {
     const { notifications, haptics } = parts();
-    await Promise.all([notifications.finishReached(), haptics.vibrateAtFinish()]);
+    await Promise.all([notifications.finishReached(), options.vibrate ? haptics.vibrateAtFinish() : undefined]);
   },
   keepAwake: () => parts().screen.keepAwake(),
   allowSleep: () => parts().screen.allowSleep(),

@@ -16,7 +16,7 @@ function recordedNotifications(recorder: KestrillaPlugins): WebNotificationBacke
   return {
     permission: () => browser.permission(),
     show: async (title, body) => void (await recorder.invoke('notifications.show', { title, body })),
-    scheduled: async (at) => void (await recorder.invoke('notifications.schedule', { at })),
+    scheduled: async (at, text) => void (await recorder.invoke('notifications.schedule', { at, ...text })),
     cancelled: async () => void (await recorder.invoke('notifications.cancel')),
   };
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { debugLog, describeError } from '@/platform/debug_log';
 import { observeLifecycle } from '@/platform/device/lifecycle';
+import { finishInterruptedReplacement } from './replacement';
 
 /**
  * Where the whole numbers are kept: texts by key. A call is begun in the caller's task; where
@@ -20,8 +21,31 @@ export interface PreferencesBackend {
   readonly soleWriter?: boolean;
 }
 
+/**
+ * The store as texts by key, whole: what a backup lists and a restore replaces. Each call is made
+ * at once where the store allows (`localStorage`), else its promise settles later; a refusal is
+ * thrown, or the promise rejects.
+ */
+export interface WholeStore {
+  /** Every key of the app's namespace, the app's own and any plugin's. */
+  keys(): string[] | Promise<string[]>;
+  get(key: string): string | null | Promise<string | null>;
+  set(key: string, value: string): void | Promise<void>;
+  remove(key: string): void | Promise<void>;
+}
+
 /** Where Capacitor keeps a key in `localStorage` on the web. */
 const WEB_PREFIX = 'CapacitorStorage.';
+
+/** The keys of `localStorage` in Capacitor's namespace, without its prefix. */
+function webKeys(): string[] {
+  const keys: string[] = [];
+  for (let index = 0; index < localStorage.length; index++) {
+    const key = localStorage.key(index);
+    if (key?.startsWith(WEB_PREFIX)) keys.push(key.slice(WEB_PREFIX.length));
+  }
+  return keys;
+}
 
 /**
  * Capacitor's store. On Android, SharedPreferences through the plugin, one window. On the web,
@@ -29,15 +53,19 @@ const WEB_PREFIX = 'CapacitorStorage.';
  * directly: it is synchronous, so a change is in the store in the task that makes it, where the
  * plugin would make it a promise later.
  */
-const capacitorBackend: PreferencesBackend = Capacitor.isNativePlatform()
+const capacitorBackend: PreferencesBackend & WholeStore = Capacitor.isNativePlatform()
   ? {
+      keys: async () => (await Preferences.keys()).keys,
       get: async (key) => (await Preferences.get({ key })).value,
       set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
       soleWriter: true,
     }
   : {
+      keys: webKeys,
       get: (key) => localStorage.getItem(WEB_PREFIX + key),
       set: (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+      remove: (key) => localStorage.removeItem(WEB_PREFIX + key),
       // Every window of the origin shares `localStorage`, and hears of the others' writes.
       observeOtherWindows(listener: (key: string | null) => void) {
         window.addEventListener('storage', (event) => {
@@ -195,6 +223,20 @@ export class IntPreferences {
     };
   }
 
+  /**
+   * Takes in that `keys` were replaced in the store underneath (a restore): changes still waiting
+   * for them are dropped, since they were made on the numbers replaced, and every loaded one is
+   * read again, its listeners told where its number changed.
+   */
+  async takeInReplaced(keys: Iterable<string>): Promise<void> {
+    const replaced = [...new Set(keys)];
+    for (const key of replaced) {
+      this.waiting.delete(key);
+      this.refused.delete(key);
+    }
+    await this.reload(replaced.filter((key) => this.stored.has(key)));
+  }
+
   /** Makes every change still waiting, also one the store refused before. */
   writeWaiting(): void {
     this.refused.clear();
@@ -335,11 +377,19 @@ export class IntPreferences {
   }
 }
 
+/** The app's store, whole, for a backup's listing and a restore. */
+export function wholeStore(): WholeStore {
+  return capacitorBackend;
+}
+
 let shared: Promise<IntPreferences> | null = null;
 
-/** The app's preference store, the same one for every caller. */
+/**
+ * The app's preference store, the same one for every caller. A restore that a close interrupted
+ * is finished (or rolled back) first, so that no caller reads a store half replaced.
+ */
 export function obtainPreferences(): Promise<IntPreferences> {
-  shared ??= Promise.resolve().then(() => {
+  shared ??= finishInterruptedReplacement(capacitorBackend).then(() => {
     const prefs = new IntPreferences(capacitorBackend);
     // Going away is the last chance before the app may be killed; coming back, the store may take writes again.
     observeLifecycle(() => prefs.writeWaiting());

@@ -57,17 +57,34 @@ export function instrumentPage(storePrefix: string): void {
     gainAtOpening: number;
     leftAt: number | null;
     endings: number;
+    /** What the screen shows, as the store keeps it while it is on screen: a focus session or a break, and its length. */
+    focus: boolean;
+    lengthMs: number;
   }
+  const storedText = (key: string) => localStorage.getItem(storePrefix + key);
   const visits: Visit[] = [];
   const cardTexts = new WeakMap<Element, string>();
   const look = () => {
     for (const screen of document.querySelectorAll('.clock-detail'))
       if (!visits.some((visit) => visit.screen === screen))
-        visits.push({ screen, openedAt: performance.now(), gainAtOpening: gainNow(), leftAt: null, endings: 0 });
+        visits.push({
+          screen,
+          openedAt: performance.now(),
+          gainAtOpening: gainNow(),
+          leftAt: null,
+          endings: 0,
+          focus: true,
+          lengthMs: 1_500_000,
+        });
+    const keptState = storedText('clock_session_state');
     for (const visit of visits) {
       const layer = visit.screen.closest('.route-layer');
       const closing = !visit.screen.isConnected || (layer?.hasAttribute('inert') && !layer.hasAttribute('aria-hidden'));
       if (closing && visit.leftAt === null) visit.leftAt = performance.now();
+      if (visit.leftAt === null && (keptState === '1' || keptState === '3')) {
+        visit.focus = (storedText('clock_session_kind') ?? '0') === '0';
+        visit.lengthMs = (Number(storedText('clock_session_length')) || 1500) * 1000;
+      }
     }
     for (const card of document.querySelectorAll('.quiz-detail__question')) {
       const text = card.textContent.trim();
@@ -85,26 +102,56 @@ export function instrumentPage(storePrefix: string): void {
 
   // The control that a tap at (x, y) reaches.
   window.__controlAt = (x, y) =>
-    document.elementFromPoint(x, y)?.closest<HTMLElement>('button, [role=tab], [role=button]') ?? null;
+    document.elementFromPoint(x, y)?.closest<HTMLElement>('button, [role=tab], [role=button], [role=switch]') ?? null;
 
-  const ENDING_KEY = /^clock_(finish|unFinish)_count_\d{8}$/;
+  const ENDING_KEY = /^clock_(finish|unFinish)_count_(\d{8})$/;
+  const MINUTES_KEY = /^clock_focus_minutes_(\d{8})$/;
+  /** The length (s) of the session or break whose keys this window cleared last: the one that just ended. */
+  let endedLength = 0;
+  /** Minutes added to a day's key since the last finish counted on it. */
+  const minutesAdded = new Map<string, number>();
+  let foundEnded = false;
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
-    const ending = key.startsWith(storePrefix) ? ENDING_KEY.exec(key.slice(storePrefix.length)) : null;
+    const bare = key.startsWith(storePrefix) ? key.slice(storePrefix.length) : '';
+    const ending = ENDING_KEY.exec(bare);
     const added = Number(value) - Number(this.getItem(key) ?? 0);
+    if (bare === 'clock_session_length' && value === '0' && Number(this.getItem(key)) > 0)
+      endedLength = Number(this.getItem(key));
+    // A running session cleared after its end: a live finish, or one this window found ended (its end
+    // passed while no window ran it, such as a window whose timers were frozen), counted for no visit.
+    if (bare === 'clock_session_state' && value === '0')
+      foundEnded = this.getItem(key) === '1' && Number(storedText('clock_session_end_at')) <= Date.now();
+    const minutesDay = MINUTES_KEY.exec(bare)?.[1];
+    if (minutesDay) minutesAdded.set(minutesDay, (minutesAdded.get(minutesDay) ?? 0) + added);
+    if (ending?.[1] === 'finish' && added > 0) {
+      const got = minutesAdded.get(ending[2]!) ?? 0;
+      minutesAdded.delete(ending[2]!);
+      if (got !== Math.round(endedLength / 60))
+        fault('minutesAddUp', `a finished session of ${endedLength} s added ${got} minutes to the day`);
+    }
     if (ending && added > 0) {
       look();
       const now = performance.now();
       const finish = ending[1] === 'finish';
       const what = finish ? 'a finish' : 'an early end';
-      const couldRun = (visit: Visit) => now - visit.openedAt + gainNow() - visit.gainAtOpening >= 1_498_000;
+      const couldRun = (visit: Visit) =>
+        now - visit.openedAt + gainNow() - visit.gainAtOpening >= visit.lengthMs - 2000;
       const onScreen = (visit: Visit) => visit.leftAt === null || now - visit.leftAt <= 400;
       // The page cannot tell which visit counted: the most fitting one is taken, so that a fault is
       // reported only where no visit fits. Ties go to the latest visit.
       const fit = (visit: Visit) =>
-        (visit.endings === 0 ? 4 : 0) + (finish && couldRun(visit) ? 2 : 0) + (onScreen(visit) ? 1 : 0);
+        (visit.focus ? 8 : 0) +
+        (visit.endings === 0 ? 4 : 0) +
+        (finish && couldRun(visit) ? 2 : 0) +
+        (onScreen(visit) ? 1 : 0);
       const visit = visits.reduce<Visit | null>((best, v) => (best && fit(best) > fit(v) ? best : v), null);
-      if (!visit) fault('oneEndingPerVisit', `${what} was counted with no session opened`);
+      const found = finish && foundEnded && !visits.some(onScreen);
+      foundEnded = false;
+      if (found) {
+        // Counted by the window that found it ended: no visit of this window's had it.
+      } else if (!visit) fault('oneEndingPerVisit', `${what} was counted with no session opened`);
+      else if (!visit.focus) fault('breakCountsNothing', `${what} was counted for a break`);
       else {
         visit.endings += added;
         if (visit.endings > 1) fault('oneEndingPerVisit', `${what} was counted for a visit that had ended already`);
@@ -197,7 +244,7 @@ export function lookAtPage({ rest, storePrefix }: { rest: boolean; storePrefix: 
     return text.trim();
   };
   const controls: Control[] = [];
-  for (const element of document.querySelectorAll<HTMLElement>('button, [role=tab], [role=button]')) {
+  for (const element of document.querySelectorAll<HTMLElement>('button, [role=tab], [role=button], [role=switch]')) {
     if (element.closest('[inert]') || (element as HTMLButtonElement).disabled) continue;
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;

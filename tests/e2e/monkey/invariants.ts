@@ -19,7 +19,9 @@ export const INVARIANTS = {
   rightWithinAnswered: 'no more right answers than answers',
   oneEndingPerVisit: 'a focus session visit counts at most one ending',
   nothingAfterLeaving: 'a visit left by back counts nothing after its closing transition',
-  finishTakesItsTime: 'a finish comes only after 25 minutes that could have run',
+  finishTakesItsTime: 'a finish comes only after its length (25 minutes unless set) that could have run',
+  breakCountsNothing: "a break's end, or 结束休息, counts nothing in the day's figures",
+  minutesAddUp: "a finished session adds its length in minutes to the day's minutes, no more and no less",
   figures: "the quiz tab's figures equal what the store holds",
   tabs: 'the bottom tabs still work at the end',
   // Two windows of one browser context, which share the store.
@@ -45,8 +47,12 @@ export const placeOfTitle = new Map(
 export const isCount = (text: string) => /^\d+$/.test(text) && Number(text) <= Number.MAX_SAFE_INTEGER;
 const TRACKED_KEY = new RegExp(`^(${PROGRESS_KEY_PREFIX}\\w+|${CORRECT_COUNT_KEY}|clock_\\w+)$`);
 const isTracked = (key: string) => TRACKED_KEY.test(key);
-/** The kept session's keys are whole numbers too, but they fall back to 0 when the session ends. */
-const mayFall = (key: string) => key.startsWith('clock_session_');
+/**
+ * The kept session's keys are whole numbers too, but they fall back to 0 when the session ends; the
+ * break offered and the count since the last long break go back to 0; settings go down as up.
+ */
+const mayFall = (key: string) =>
+  ['clock_session_', 'clock_break_offer', 'clock_cycle_', 'clock_setting_'].some((prefix) => key.startsWith(prefix));
 const sumOf = (store: Record<string, string>, prefix: string) =>
   Object.entries(store)
     .filter(([key]) => key.startsWith(prefix))

@@ -66,7 +66,22 @@ export async function nothingToTap(run: Run): Promise<string> {
   return 'nothing to tap: wait';
 }
 
+/** The focus rhythm's own controls: an offered break, the way to the settings, a switch or a stepper there. */
+const RHYTHM_CONTROL = /^(开始休息|设置|自动开始休息|自动开始专注|提示音|振动|.+(增加|减少))$/;
+
 export const STEP_TABLE: [weight: number, step: Step][] = [
+  [
+    4,
+    async (run, look) => {
+      // Breaks are offered only after a finish, and settings are a screen away: reached on purpose now and then.
+      const controls = look.controls.filter((control) => RHYTHM_CONTROL.test(control.name));
+      if (controls.length === 0) return nothingToTap(run);
+      const control = pick(run.random, controls);
+      await tapAt(run, control.x, control.y);
+      await breathe(run);
+      return `tap ${control.name} (the rhythm)`;
+    },
+  ],
   [
     40,
     async (run, look) => {

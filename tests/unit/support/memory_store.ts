@@ -1,4 +1,4 @@
-import { IntPreferences, type PreferencesBackend } from '@/platform/store/preferences';
+import { IntPreferences, type PreferencesBackend, type WholeStore } from '@/platform/store/preferences';
 
 /** How one window of the app meets the store. */
 export interface StoreWindow {
@@ -26,6 +26,7 @@ export interface StoreWindow {
  * `failing` makes reads fail or the store full; `hear` plays another window's write (of `key`, or
  * of anything when null) to every window; `answer` settles the only window's writes.
  * `options` are those of `prefs`' window and of every window made without options of its own.
+ * `whole` is the store whole, as a backup lists it and a restore replaces it.
  */
 export function memoryStore(stored: Record<string, string> = {}, options: StoreWindow = {}) {
   const data = new Map(Object.entries(stored));
@@ -105,7 +106,23 @@ export function memoryStore(stored: Record<string, string> = {}, options: StoreW
     for (const listener of hearing) listener(key);
   };
 
-  return { prefs: new IntPreferences(window()), window, data, written, refused, reads, failing, hear, answer };
+  /**
+   * The store whole, read and written in the caller's task as `localStorage` is (synchronous, so a
+   * test can wrap a call without a promise); every window hears of its writes a task later; while
+   * `failing.full` its writes and removals are refused.
+   */
+  const whole = {
+    keys: (): string[] => [...data.keys()],
+    get: (key: string): string | null => read(key),
+    set: (key: string, value: string): void => write(key, value, null, true),
+    remove: (key: string): void => {
+      if (failing.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      data.delete(key);
+      for (const other of hearing) setTimeout(() => other(key));
+    },
+  } satisfies WholeStore;
+
+  return { prefs: new IntPreferences(window()), window, whole, data, written, refused, reads, failing, hear, answer };
 }
 
 export type MemoryStore = ReturnType<typeof memoryStore>;

@@ -7,6 +7,8 @@ import { navigation } from '@/platform/navigation/services';
 import { oneWindowAtATime } from '@/platform/store/other_windows';
 import type { IntPreferences } from '@/platform/store/preferences';
 import type { StoreSteps } from '@/platform/store/store_steps';
+import { chime, type Chime } from '@/platform/feedback/chime';
+import { KIND_CODES, kindOfCode, minutesOf, possibleLength, type SessionKind, type SessionPlan } from './clock_cycle';
 import { SESSION_KEY_LIST, SESSION_KEYS } from './clock_keys';
 import { CLOCK_DURATION_SECONDS } from './clock_widget/clock_controller';
 
@@ -18,27 +20,44 @@ const STORED_STATE = { none: 0, running: 1, paused: 3 } as const;
 
 /** The session as the store holds it. */
 type StoredSession =
-  | { readonly kind: 'running'; readonly endAt: number }
-  | { readonly kind: 'paused'; readonly remainingSeconds: number }
-  | { readonly kind: 'finishedAway'; readonly endAt: number };
+  | { readonly kind: 'running'; readonly endAt: number; readonly plan: SessionPlan }
+  | { readonly kind: 'paused'; readonly remainingSeconds: number; readonly plan: SessionPlan }
+  | { readonly kind: 'finishedAway'; readonly endAt: number; readonly plan: SessionPlan };
 
-/** What the three keys hold: a number, or null when absent. */
+/** What the keys hold: a number, or null when absent. */
 type SessionValues = Readonly<Record<keyof typeof SESSION_KEYS, number | null>>;
 
 /** No session going on: every key 0, which also reads as absent. */
-const NO_SESSION: SessionValues = { state: STORED_STATE.none, endAt: 0, remaining: 0 };
+const NO_SESSION: SessionValues = { state: STORED_STATE.none, endAt: 0, remaining: 0, kind: 0, length: 0 };
 
-const sameValues = (a: SessionValues, b: SessionValues) =>
-  a.state === b.state && a.endAt === b.endAt && a.remaining === b.remaining;
+const VALUE_NAMES = Object.keys(SESSION_KEYS) as (keyof SessionValues)[];
 
-/** The three keys as read, or null while one of them could not be read. */
+const sameValues = (a: SessionValues, b: SessionValues) => VALUE_NAMES.every((name) => a[name] === b[name]);
+
+/** The keys as read, or null while one of them could not be read. */
 function readValues(prefs: IntPreferences): SessionValues | null {
   if (!prefs.hasRead(SESSION_KEY_LIST)) return null;
   return {
     state: prefs.getInt(SESSION_KEYS.state),
     endAt: prefs.getInt(SESSION_KEYS.endAt),
     remaining: prefs.getInt(SESSION_KEYS.remaining),
+    kind: prefs.getInt(SESSION_KEYS.kind),
+    length: prefs.getInt(SESSION_KEYS.length),
   };
+}
+
+/** The stored kind and length as a plan, or an error text. A focus session kept before lengths were kept ran 25 minutes. */
+function readPlan(values: SessionValues): SessionPlan | string {
+  const kind = kindOfCode(values.kind ?? KIND_CODES.focus);
+  if (kind === null) return `a session of kind ${String(values.kind)}`;
+  const lengthSeconds = kind === 'focus' && !values.length ? CLOCK_DURATION_SECONDS : (values.length ?? 0);
+  if (!possibleLength(kind, lengthSeconds)) return `a ${kind} session of ${lengthSeconds} seconds`;
+  return { kind, lengthSeconds };
+}
+
+/** The values that keep `plan` in the state given. */
+function planned(plan: SessionPlan, values: Pick<SessionValues, 'state' | 'endAt' | 'remaining'>): SessionValues {
+  return { ...values, kind: KIND_CODES[plan.kind], length: plan.lengthSeconds };
 }
 
 /**
@@ -46,9 +65,9 @@ function readValues(prefs: IntPreferences): SessionValues | null {
  * window that reads between two of them (the key a session needs first, then the state).
  */
 function writeOrder(state: number | null): (keyof SessionValues)[] {
-  if (state === STORED_STATE.running) return ['endAt', 'state', 'remaining'];
-  if (state === STORED_STATE.paused) return ['remaining', 'state', 'endAt'];
-  return ['state', 'endAt', 'remaining'];
+  if (state === STORED_STATE.running) return ['kind', 'length', 'endAt', 'state', 'remaining'];
+  if (state === STORED_STATE.paused) return ['kind', 'length', 'remaining', 'state', 'endAt'];
+  return ['state', 'endAt', 'remaining', 'kind', 'length'];
 }
 
 /** A clock may be set a little back between a write and the next start; past this, a far end is nonsense. */
@@ -61,19 +80,19 @@ const SLACK_MS = 5000;
 function readStoredSession(values: SessionValues, now: number): StoredSession | null | string {
   const { state, endAt, remaining } = values;
   if (state === null || state === STORED_STATE.none) return null;
+  if (state !== STORED_STATE.running && state !== STORED_STATE.paused) return `a session in state ${state}`;
+  const plan = readPlan(values);
+  if (typeof plan === 'string') return plan;
   if (state === STORED_STATE.running) {
-    if (endAt === null || endAt > now + CLOCK_DURATION_SECONDS * 1000 + SLACK_MS) {
+    if (endAt === null || endAt > now + plan.lengthSeconds * 1000 + SLACK_MS) {
       return `a running session ending at ${String(endAt)} is not one that started before ${now}`;
     }
-    return endAt <= now ? { kind: 'finishedAway', endAt } : { kind: 'running', endAt };
+    return endAt <= now ? { kind: 'finishedAway', endAt, plan } : { kind: 'running', endAt, plan };
   }
-  if (state === STORED_STATE.paused) {
-    if (remaining === null || remaining < 1 || remaining > CLOCK_DURATION_SECONDS) {
-      return `a paused session with ${String(remaining)} seconds left`;
-    }
-    return { kind: 'paused', remainingSeconds: remaining };
+  if (remaining === null || remaining < 1 || remaining > plan.lengthSeconds) {
+    return `a paused session with ${String(remaining)} seconds left`;
   }
-  return `a session in state ${state}`;
+  return { kind: 'paused', remainingSeconds: remaining, plan };
 }
 
 /** Whether `values` hold a session (going on, or ended while no window ran it), not none and not nonsense. */
@@ -82,9 +101,9 @@ function holdsSession(values: SessionValues): boolean {
   return session !== null && typeof session !== 'string';
 }
 
-/** Whole seconds left of a running session that ends at `endAt`, seen at `now`. */
-function secondsUntil(endAt: number, now: number): number {
-  return Math.min(CLOCK_DURATION_SECONDS, Math.max(1, Math.ceil((endAt - now) / 1000)));
+/** Whole seconds left of a running session of `lengthSeconds` that ends at `endAt`, seen at `now`. */
+function secondsUntil(endAt: number, now: number, lengthSeconds: number): number {
+  return Math.min(lengthSeconds, Math.max(1, Math.ceil((endAt - now) / 1000)));
 }
 
 /** Whether a change is decided and written at the tap, or under the lock that one window at a time holds. */
@@ -97,11 +116,19 @@ const LOCK_NAME = 'clock_session';
 export interface SessionToTakeUp {
   readonly remainingSeconds: number;
   readonly paused: boolean;
+  /** A focus session or a break, and its full length. */
+  readonly plan: SessionPlan;
 }
 
 function toTakeUp(session: Exclude<StoredSession, { kind: 'finishedAway' }>, now: number): SessionToTakeUp {
-  if (session.kind === 'paused') return { remainingSeconds: session.remainingSeconds, paused: true };
-  return { remainingSeconds: secondsUntil(session.endAt, now), paused: false };
+  const { plan } = session;
+  if (session.kind === 'paused') return { remainingSeconds: session.remainingSeconds, paused: true, plan };
+  return { remainingSeconds: secondsUntil(session.endAt, now, plan.lengthSeconds), paused: false, plan };
+}
+
+/** What the phone's notification says at the end of `plan`. */
+function endingOf(plan: SessionPlan) {
+  return { kind: plan.kind === 'focus' ? 'focus' : 'break', minutes: minutesOf(plan.lengthSeconds) } as const;
 }
 
 /** The session screen, as the session tells it what another window did. */
@@ -112,16 +139,23 @@ export interface SessionFollower {
 
 /** Where a session's outcome is counted for the day: the focus tab's logic. */
 export interface SessionCounts {
-  /** Counts a finished session under the date of `at`. */
-  commitFinish(at: Date): void;
-  commitUnFinish(): void;
+  /**
+   * Counts a session of `plan` finished under the date of `at` (a break counts nothing there);
+   * `seen` tells whether this window saw it end, or found it ended when the app came back.
+   */
+  commitFinish(at: Date, plan: SessionPlan, seen: 'live' | 'found'): void;
+  commitUnFinish(plan: SessionPlan): void;
+  /** Whether an end seen in front sounds the chime and vibrates, as the settings are now. */
+  endingFeedback(): { readonly sound: boolean; readonly vibration: boolean };
 }
 
 /** What the session works with besides its owner's store and counts; tests give their own. */
 export interface ClockSessionCollaborators {
-  /** Opens the session screen, which takes up the restored session. */
-  openScreen: () => void;
+  /** Opens the session screen for a session of `kind`, which takes up the restored session. */
+  openScreen: (kind: SessionKind) => void;
   alerts: FocusAlerts;
+  /** The chime at an end seen in front. */
+  chime: Chime;
   /** Calls `listener` each time the app comes back to the front; returns the function that stops it. */
   onBackInFront: (listener: () => void) => () => void;
   /** Runs `task` while no other window of the app runs one under `name`. */
@@ -131,19 +165,20 @@ export interface ClockSessionCollaborators {
 /** The app's own: the navigator, the phone's alerts, the lifecycle and the lock over the app's windows. */
 export function clockSessionCollaborators(): ClockSessionCollaborators {
   return {
-    openScreen: () => navigation.pushNamed(RouteNames.clockPage),
+    openScreen: (kind) => navigation.pushNamed(kind === 'focus' ? RouteNames.clockPage : RouteNames.clockBreak),
     alerts: focusAlerts,
+    chime,
     onBackInFront,
     oneWindowAtATime,
   };
 }
 
 /**
- * The focus session that is going on, the one owner of its keys and of what the phone is told:
+ * The focus session or break that is going on, the one owner of its keys and of what the phone is told:
  * kept in the store at start, pause and continue and cleared at each ending, so that a session
  * the system killed with the app is shown again at the next start, or counted once if it ended
- * meanwhile; the phone gets a notification at its end, the screen kept on and a vibration at the
- * finish. The start-up restore and the session screen both go through it.
+ * meanwhile; the phone gets a notification at its end, the screen kept on, and a chime and a
+ * vibration at an end seen in front, as the settings say. The start-up restore and the session screen both go through it.
  *
  * Other windows of the app (on the web) share the store: the keys are read again whenever the
  * store says another window wrote them and whenever the app comes back to the front, and this
@@ -211,17 +246,17 @@ export class ClockSession {
     return toTakeUp(session, Date.now());
   }
 
-  /** The session runs until `at` (epoch ms): the notification is set for then and the screen stays on. */
-  running(at: number): void {
+  /** The session of `plan` runs until `at` (epoch ms): the notification is set for then and the screen stays on. */
+  running(at: number, plan: SessionPlan): void {
     // Kept as a whole number, as every stored number is: elapsed time has parts of a millisecond.
     const endAt = Math.round(at);
-    this.change('atTap', { state: STORED_STATE.running, endAt, remaining: 0 }, () =>
-      this.tellPhone({ kind: 'running', endAt }),
+    this.change('atTap', planned(plan, { state: STORED_STATE.running, endAt, remaining: 0 }), () =>
+      this.tellPhone({ kind: 'running', endAt, plan }),
     );
   }
 
-  paused(remainingSeconds: number): void {
-    this.change('atTap', { state: STORED_STATE.paused, endAt: 0, remaining: remainingSeconds }, () =>
+  paused(remainingSeconds: number, plan: SessionPlan): void {
+    this.change('atTap', planned(plan, { state: STORED_STATE.paused, endAt: 0, remaining: remainingSeconds }), () =>
       this.stopAlerts(),
     );
   }
@@ -231,17 +266,19 @@ export class ClockSession {
    * fell earlier, maybe the day before): a notification if the app is away, else a vibration; the
    * screen may dim. Decided under the lock, as every window showing the session sees it finish.
    */
-  finished(at: Date): void {
+  finished(at: Date, plan: SessionPlan): void {
     this.end('underLock', () => {
-      this.counts.commitFinish(at);
-      void this.collaborators.alerts.finishReached();
+      const { sound, vibration } = this.counts.endingFeedback();
+      this.counts.commitFinish(at, plan, 'live');
+      if (sound) this.collaborators.chime.play();
+      void this.collaborators.alerts.finishReached({ vibrate: vibration });
       void this.collaborators.alerts.allowSleep();
     });
   }
 
-  endedEarly(): void {
+  endedEarly(plan: SessionPlan): void {
     this.end('atTap', () => {
-      this.counts.commitUnFinish();
+      this.counts.commitUnFinish(plan);
       this.stopAlerts();
     });
   }
@@ -334,7 +371,10 @@ export class ClockSession {
         screen.follow(null);
         return;
       }
-      const shown = session.kind === 'finishedAway' ? ({ kind: 'running', endAt: session.endAt } as const) : session;
+      const shown =
+        session.kind === 'finishedAway'
+          ? ({ kind: 'running', endAt: session.endAt, plan: session.plan } as const)
+          : session;
       this.tellPhone(shown);
       screen.follow(toTakeUp(shown, now));
       return;
@@ -349,11 +389,11 @@ export class ClockSession {
       // Ended while no window ran it: counted once, by the window that finds it.
       this.write(prefs, NO_SESSION);
       this.stopAlerts();
-      this.counts.commitFinish(new Date(session.endAt));
+      this.counts.commitFinish(new Date(session.endAt), session.plan, 'found');
       return;
     }
-    // One going on at start opens again; one that another window started is taken up at 开始专注.
-    if (first) this.collaborators.openScreen();
+    // One going on at start opens again; one that another window started is taken up at 开始专注 or 开始休息.
+    if (first) this.collaborators.openScreen(session.plan.kind);
   }
 
   private drop(prefs: IntPreferences, reason: string): void {
@@ -368,7 +408,7 @@ export class ClockSession {
       this.stopAlerts();
       return;
     }
-    void this.collaborators.alerts.scheduleNotification(session.endAt);
+    void this.collaborators.alerts.scheduleNotification(session.endAt, endingOf(session.plan));
     void this.collaborators.alerts.keepAwake();
   }
 

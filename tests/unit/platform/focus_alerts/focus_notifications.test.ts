@@ -1,7 +1,9 @@
 import type { PermissionState } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import {
+  BREAK_NOTIFICATION,
   FOCUS_NOTIFICATION,
+  type SessionEnding,
   type NotificationsPlugin,
   type WebNotificationBackend,
 } from '@/platform/focus_alerts/definitions';
@@ -81,7 +83,25 @@ describe('NativeFocusNotifications', () => {
       ['createChannel', { id: 'focus', name: '专注提醒', importance: 4, visibility: 1, vibration: true }],
       ['checkExactNotificationSetting'],
       ['schedule', scheduledPayload(endAt)],
-      ['cancel', { notifications: [{ id: FOCUS_NOTIFICATION.id }] }],
+      ['cancel', { notifications: [{ id: FOCUS_NOTIFICATION.id }, { id: BREAK_NOTIFICATION.id }] }],
+    ]);
+  });
+
+  it.each<[string, SessionEnding, { id: number; title: string; body: string }]>([
+    [
+      'a 40-minute session',
+      { kind: 'focus', minutes: 40 },
+      { id: 1500, title: '专注完成', body: '40分钟专注已完成，休息一下吧' },
+    ],
+    ['a break', { kind: 'break', minutes: 5 }, { id: 1501, title: '休息结束', body: '休息结束，开始下一段专注吧' }],
+  ])('schedules the end of %s under its own id and texts, on the same channel', async (_case, ending, texts) => {
+    const { plugin, calls } = recordingPlugin();
+    const notifications = new NativeFocusNotifications(plugin, () => true);
+    const endAt = IN_TEN_MINUTES();
+    await notifications.schedule(endAt, ending);
+    expect(calls.find(([method]) => method === 'schedule')).toEqual([
+      'schedule',
+      { notifications: [{ ...scheduledPayload(endAt).notifications[0], ...texts }] },
     ]);
   });
 
@@ -210,7 +230,7 @@ function recordingPage({ hidden, permission, failing = false }: PageSetup) {
       calls.push(['show', title, body]);
       if (failing) throw new TypeError('Illegal constructor');
     },
-    scheduled: async (endAt) => void calls.push(['scheduled', endAt]),
+    scheduled: async (endAt, text) => void calls.push(['scheduled', endAt, text.title]),
     cancelled: async () => void calls.push(['cancelled']),
   };
   return { backend, calls, inForeground: () => !hidden };
@@ -230,9 +250,17 @@ describe('WebFocusNotifications', () => {
     expect(await notifications.schedule(endAt)).toBe('none');
     await notifications.finishReached();
     expect(calls).toEqual([
-      ['scheduled', endAt],
+      ['scheduled', endAt, '专注完成'],
       ...(shown ? [['show', '专注完成', '25分钟专注已完成，休息一下吧']] : []),
     ]);
+  });
+
+  it("shows a break's own texts at its end", async () => {
+    const { backend, calls, inForeground } = recordingPage({ hidden: true, permission: 'granted' });
+    const notifications = new WebFocusNotifications(backend, inForeground);
+    await notifications.schedule(IN_TEN_MINUTES(), { kind: 'break', minutes: 15 });
+    await notifications.finishReached();
+    expect(calls.slice(-1)).toEqual([['show', '休息结束', '休息结束，开始下一段专注吧']]);
   });
 
   it.each([

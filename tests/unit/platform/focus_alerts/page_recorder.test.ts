@@ -51,7 +51,7 @@ describe('the web defaults with a page recorder', () => {
     setPage('hidden');
     setPage('visible');
     expect(calls).toEqual([
-      ['notifications.schedule', { at: endAt }],
+      ['notifications.schedule', { at: endAt, title: '专注完成', body: '25分钟专注已完成，休息一下吧' }],
       ['keepAwake.keepAwake'],
       ['keepAwake.keepAwake'],
       ['notifications.cancel'],
@@ -75,6 +75,14 @@ describe('the web defaults with a page recorder', () => {
     setPage(visibility);
     await focusAlerts.finishReached();
     expect(calls.slice(1)).toEqual(atFinish);
+  });
+
+  it('at the finish with 振动 off, a visible page gets no vibration', async () => {
+    const { focusAlerts, calls } = await withRecorder();
+    await focusAlerts.scheduleNotification(Date.now() + 60_000);
+    setPage('visible');
+    await focusAlerts.finishReached({ vibrate: false });
+    expect(calls.slice(1)).toEqual([]);
   });
 
   it('log a recorder that refuses, and never throw', async () => {

@@ -206,6 +206,24 @@ describe('IntPreferences and a store that refuses writes for a while', () => {
     expect([prefs.getInt('count'), prefs.getInt('state')]).toEqual([4, 3]);
   });
 
+  it('drops a refused change to a key replaced underneath (a restore), and shows what the store holds', async () => {
+    const { prefs, data, failing } = refusing({ count: '2', other: '5' });
+    await prefs.load(['count', 'other']);
+    const told: string[] = [];
+    prefs.onChange((key) => told.push(key));
+    prefs.add('count', 1);
+    await settle();
+    data.set('count', '40');
+    data.delete('other');
+    await prefs.takeInReplaced(['count', 'other', 'never_loaded']);
+    expect([prefs.getInt('count'), prefs.getInt('other')]).toEqual([40, null]);
+    expect(told.sort()).toEqual(['count', 'other']);
+    failing.full = false;
+    prefs.writeWaiting();
+    await settle();
+    expect(data.get('count')).toBe('40');
+  });
+
   it('adds a refused count on top of what another window stored meanwhile', async () => {
     const { prefs, data, failing } = refusing({ count: '2' });
     await prefs.load(['count']);

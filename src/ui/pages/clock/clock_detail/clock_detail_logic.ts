@@ -2,7 +2,10 @@ import { watch } from 'vue';
 import { observeLifecycle, type LifecycleState } from '@/platform/device/lifecycle';
 import { Controller, type RouteLink } from '@/platform/navigation/registry';
 import { navigation, PAGE_TRANSITION_MS, registry } from '@/platform/navigation/services';
+import { RouteNames } from '@/app/config/route_names';
+import type { SessionPlan } from '@/ui/pages/clock/clock_cycle';
 import { ClockLogic } from '@/ui/pages/clock/clock_logic';
+import type { PageRoute } from '@/platform/navigation/navigator';
 import type { ClockSession, SessionFollower, SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockStatus } from '@/ui/pages/clock/clock_widget/clock_controller';
 import type { ClockDetailState } from './clock_detail_state';
@@ -18,21 +21,32 @@ export interface ClockDetailCollaborators {
   /** How long a left screen takes to close: a finish inside it still counts. */
   readonly closingMs: number;
   readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  /** What a new session of this screen is: a focus session, or the break the tab offers, with its length. */
+  readonly plan: () => SessionPlan;
+  /** Told when this screen starts a new session: the break offered is gone. */
+  readonly started: () => void;
 }
 
-/** The app's own for the screen of `route`: the focus tab's session, the navigator's back and its transition. */
-export function clockDetailCollaborators(route: RouteLink): ClockDetailCollaborators {
+/**
+ * The app's own for the screen of `route` (a focus session's, or a break's): the focus tab's
+ * session and plans, the navigator's back and its transition.
+ */
+export function clockDetailCollaborators(route: PageRoute): ClockDetailCollaborators {
+  const clock = registry.find(ClockLogic);
+  const asked = route.name === RouteNames.clockBreak ? 'break' : 'focus';
   return {
     route,
-    session: registry.find(ClockLogic).session,
+    session: clock.session,
     back: () => navigation.back(),
     closingMs: PAGE_TRANSITION_MS,
     observeLifecycle,
+    plan: () => clock.planFor(asked),
+    started: () => clock.sessionStarted(),
   };
 }
 
 /**
- * One focus session: its countdown starts with the screen; the finish and an early end are
+ * One focus session or break: its countdown starts with the screen; the finish and an early end are
  * counted for the day and close the screen; leaving by back counts nothing. Each visit counts at
  * most one ending, whatever the input. Each change and the ending go to the `ClockSession`, which
  * keeps the session in the store, so a restart shows it again, counts the outcome and tells the phone.
@@ -44,6 +58,8 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
   private ended = false;
   /** While the countdown is set to the session as it stands: nothing to tell the session then. */
   private following = false;
+  /** What this visit runs: set at the start, and by another window's change. */
+  private plan!: SessionPlan;
 
   constructor(
     readonly state: ClockDetailState,
@@ -58,12 +74,13 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
     controller.statusListeners.push((code) => {
       status.value = code;
       if (this.following) return;
-      if (code === ClockStatus.running) session.running(Date.now() + controller.msUntilFinish());
-      if (code === ClockStatus.paused) session.paused(controller.remainingSeconds);
+      const plan = this.plan;
+      if (code === ClockStatus.running) session.running(Date.now() + controller.msUntilFinish(), plan);
+      if (code === ClockStatus.paused) session.paused(controller.remainingSeconds, plan);
       // A finish seen only after a sleep fell as long ago as the countdown ran past its end.
       if (code === ClockStatus.finished)
-        this.end(() => session.finished(new Date(Date.now() + Math.min(0, controller.msUntilFinish()))));
-      if (code === ClockStatus.cancelled) this.end(() => session.endedEarly());
+        this.end(() => session.finished(new Date(Date.now() + Math.min(0, controller.msUntilFinish())), plan));
+      if (code === ClockStatus.cancelled) this.end(() => session.endedEarly(plan));
     });
     this.whileOpen(
       observeLifecycle((state) => (state === 'paused' ? controller.noteBackground() : controller.noteForeground())),
@@ -73,8 +90,13 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
       ),
     );
     const kept = session.take(this);
-    if (kept) this.show(kept);
-    else controller.start();
+    if (kept) {
+      this.show(kept);
+      return;
+    }
+    this.setPlan(this.collaborators.plan());
+    this.collaborators.started();
+    controller.continueFrom(this.plan.lengthSeconds, false, this.plan.lengthSeconds);
   }
 
   override onClose(): void {
@@ -119,10 +141,16 @@ export class ClockDetailLogic extends Controller implements SessionFollower {
     this.collaborators.session.left();
   }
 
+  private setPlan(plan: SessionPlan): void {
+    this.plan = plan;
+    this.state.kind.value = plan.kind;
+  }
+
   private show(session: SessionToTakeUp): void {
+    this.setPlan(session.plan);
     this.following = true;
     try {
-      this.state.controller.continueFrom(session.remainingSeconds, session.paused);
+      this.state.controller.continueFrom(session.remainingSeconds, session.paused, session.plan.lengthSeconds);
     } finally {
       this.following = false;
     }

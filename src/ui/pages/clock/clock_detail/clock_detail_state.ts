@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import type { SessionKind } from '@/ui/pages/clock/clock_cycle';
 import { ClockController } from '@/ui/pages/clock/clock_widget/clock_controller';
 
 export class ClockDetailState {
@@ -6,4 +7,6 @@ export class ClockDetailState {
   readonly controller = new ClockController();
   /** The last status the countdown sent; 0 until the first. */
   readonly status = ref(0);
+  /** A focus session or a break: the texts of the screen follow it. */
+  readonly kind = ref<SessionKind>('focus');
 }

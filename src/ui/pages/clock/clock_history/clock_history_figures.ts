@@ -1,10 +1,19 @@
 import { dayLabel, type ChartDay, type ChartSeries } from '@/ui/widgets/day_chart_labels';
 import type { HistorySummary } from './clock_history_state';
 
-/** One day's two counts. */
+/** One day's two counts, and the minutes of its finished sessions. */
 export interface DayCount {
   readonly finished: number;
   readonly unfinished: number;
+  readonly minutes: number;
+}
+
+/** Minutes of a finished session on a day counted before minutes were kept: each ran 25. */
+export const MINUTES_PER_EARLIER_SESSION = 25;
+
+/** A day's minutes: as stored, or 25 for each session finished on a day from before minutes were kept. */
+export function dayMinutes(storedMinutes: number | null, finished: number): number {
+  return storedMinutes ?? Math.min(finished * MINUTES_PER_EARLIER_SESSION, Number.MAX_SAFE_INTEGER);
 }
 
 /**
@@ -38,7 +47,7 @@ export function fillDays(dates: readonly Date[], stored: readonly (DayCount | nu
   const first = stored.findIndex((count) => count !== null);
   return dates.map((date, index) => ({
     date,
-    count: first === -1 || index < first ? null : (stored[index] ?? { finished: 0, unfinished: 0 }),
+    count: first === -1 || index < first ? null : (stored[index] ?? { finished: 0, unfinished: 0, minutes: 0 }),
   }));
 }
 
@@ -49,11 +58,37 @@ const finishedOf = (day: HistoryDay) => day.count?.finished ?? 0;
  * calendar week), out of days that end with today.
  */
 export function weekFinished(days: readonly HistoryDay[], today: Date): number {
+  return weekSum(days, today, finishedOf);
+}
+
+/** Minutes of the sessions finished this week, counted as `weekFinished` counts them. */
+export function weekMinutes(days: readonly HistoryDay[], today: Date): number {
+  return weekSum(days, today, (day) => day.count?.minutes ?? 0);
+}
+
+function weekSum(days: readonly HistoryDay[], today: Date, of: (day: HistoryDay) => number): number {
   const sinceMonday = (today.getDay() + 6) % 7;
   // Exact while the sum is a safe integer, as every stored count is; past that it stays at the largest one.
-  return days
-    .slice(-(sinceMonday + 1))
-    .reduce((total, day) => Math.min(total + finishedOf(day), Number.MAX_SAFE_INTEGER), 0);
+  return days.slice(-(sinceMonday + 1)).reduce((total, day) => Math.min(total + of(day), Number.MAX_SAFE_INTEGER), 0);
+}
+
+/** A time's figures and their units, drawn big and small: 200 → 3 小时 20 分. */
+export type TimeParts = readonly { readonly figure: string; readonly unit: string }[];
+
+/** Minutes as hours and minutes: 200 → 3小时20分, 45 → 45分, 120 → 2小时. */
+export function hoursAndMinutesParts(minutes: number): TimeParts {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes - hours * 60;
+  if (hours === 0) return [{ figure: String(rest), unit: '分' }];
+  const parts = [{ figure: String(hours), unit: '小时' }];
+  return rest === 0 ? parts : [...parts, { figure: String(rest), unit: '分' }];
+}
+
+/** The same as one text, such as "3小时20分". */
+export function hoursAndMinutes(minutes: number): string {
+  return hoursAndMinutesParts(minutes)
+    .map(({ figure, unit }) => figure + unit)
+    .join('');
 }
 
 export interface Streak {
@@ -90,6 +125,15 @@ export const HISTORY_SERIES: readonly ChartSeries[] = [
 /** The days as the chart draws them, in the order of `HISTORY_SERIES`. */
 export function chartDays(days: readonly HistoryDay[]): ChartDay[] {
   return days.map(({ date, count }) => ({ date, values: count && [count.finished, count.unfinished] }));
+}
+
+/** The minutes chart's one bar a day. */
+export const MINUTES_SERIES: readonly ChartSeries[] = [
+  { key: 'minutes', name: '专注分钟', barColor: '#e07a5f', figureColor: '#a63d27' },
+];
+
+export function minutesChartDays(days: readonly HistoryDay[]): ChartDay[] {
+  return days.map(({ date, count }) => ({ date, values: count && [count.minutes] }));
 }
 
 /** A tile's figure: the number, or a dash while it is not known yet. */

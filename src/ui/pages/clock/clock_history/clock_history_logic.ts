@@ -7,11 +7,13 @@ import type { ChartRange } from '@/ui/widgets/day_chart_labels';
 import {
   bestDay,
   currentStreak,
+  dayMinutes,
   daysBefore,
   fillDays,
   HISTORY_DAYS,
   lastDays,
   weekFinished,
+  weekMinutes,
   type DayCount,
 } from './clock_history_figures';
 import type { ClockHistoryState } from './clock_history_state';
@@ -32,13 +34,18 @@ const STREAK_READ_LIMIT_DAYS = 3660;
 
 const finishKey = (date: Date) => dayKeys(dateSuffix(date)).finish;
 const unFinishKey = (date: Date) => dayKeys(dateSuffix(date)).unFinish;
+const minutesKey = (date: Date) => dayKeys(dateSuffix(date)).minutes;
 
-/** A day's counts as stored, or null when the store holds neither of its keys. */
+/** A day's counts as stored, or null when the store holds neither count. */
 function storedDay(prefs: IntPreferences, date: Date): DayCount | null {
   const finished = prefs.getInt(finishKey(date));
   const unfinished = prefs.getInt(unFinishKey(date));
   if (finished === null && unfinished === null) return null;
-  return { finished: finished ?? 0, unfinished: unfinished ?? 0 };
+  return {
+    finished: finished ?? 0,
+    unfinished: unfinished ?? 0,
+    minutes: dayMinutes(prefs.getInt(minutesKey(date)), finished ?? 0),
+  };
 }
 
 /**
@@ -89,8 +96,8 @@ export class ClockHistoryLogic extends Controller {
     const dates = lastDays(today, HISTORY_DAYS);
     const finishedNewestFirst: number[] = [];
     let streak = currentStreak(finishedNewestFirst);
-    let summary = { weekFinished: 0, best: bestDay([]) };
-    const keys = dates.flatMap((date) => [finishKey(date), unFinishKey(date)]);
+    let summary = { weekFinished: 0, weekMinutes: 0, best: bestDay([]) };
+    const keys = dates.flatMap((date) => [finishKey(date), unFinishKey(date), minutesKey(date)]);
     const showDays = (prefs: IntPreferences) => {
       if (!current()) return;
       const days = fillDays(
@@ -99,7 +106,7 @@ export class ClockHistoryLogic extends Controller {
       );
       finishedNewestFirst.push(...days.map((day) => day.count?.finished ?? 0).reverse());
       streak = currentStreak(finishedNewestFirst);
-      summary = { weekFinished: weekFinished(days, today), best: bestDay(days) };
+      summary = { weekFinished: weekFinished(days, today), weekMinutes: weekMinutes(days, today), best: bestDay(days) };
       this.state.days.value = days;
       this.state.summary.value = { ...summary, streak: streak.complete ? streak.days : null };
     };

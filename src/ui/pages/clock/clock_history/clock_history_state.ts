@@ -5,6 +5,8 @@ import { HISTORY_DAYS, lastDays, type HistoryDay } from './clock_history_figures
 export interface HistorySummary {
   /** Sessions finished from Monday to today. */
   readonly weekFinished: number;
+  /** Their minutes. */
+  readonly weekMinutes: number;
   /** The current streak in days; null while older days are still being read to end it. */
   readonly streak: number | null;
   /** The day of the last 30 with the most finished sessions; null when none was finished. */

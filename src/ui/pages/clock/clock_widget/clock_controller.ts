@@ -3,7 +3,7 @@ import { debugLog, describeError } from '@/platform/debug_log';
 /** The status codes sent to `statusListeners`. 0 is never sent: to its readers it means "none yet". */
 export const ClockStatus = { running: 1, cancelled: 2, paused: 3, finished: 4 } as const;
 
-/** Length of every countdown, in whole seconds: 25 minutes. */
+/** A countdown's length unless it is given one, in whole seconds: 25 minutes. */
 export const CLOCK_DURATION_SECONDS = 1500;
 
 const PERIOD_MS = 1000;
@@ -25,12 +25,13 @@ const systemClocks: CountdownClocks = {
 };
 
 /**
- * The focus timer's countdown: 25 minutes, paused, resumed, cancelled or disposed at will.
+ * The focus timer's countdown: 25 minutes unless given another length, paused, resumed, cancelled
+ * or disposed at will.
  * Users append callbacks to the two public lists; nothing removes a single one, `dispose`
  * empties both.
  *
  * The count follows elapsed time, not the number of timer events: a phone throttles or freezes
- * the web view's timers, and a session must still end after 1500 seconds of running time. Each
+ * the web view's timers, and a session must still end after its length of running time. Each
  * tick counts its own second; when elapsed time shows the tick to be a whole second or more
  * behind its schedule, those seconds are counted as well, rounded to the nearest so that later
  * ticks stay in step with the timer. A tick early or late by less than a second counts exactly
@@ -41,8 +42,8 @@ const systemClocks: CountdownClocks = {
  * clock as well, and the longer of the two counts: a clock set back never adds time.
  */
 export class ClockController {
-  /** The countdown's full length in whole seconds, the same for every controller. */
-  readonly duration: number = CLOCK_DURATION_SECONDS;
+  /** The countdown's full length in whole seconds. */
+  private _duration: number;
   /** Called after each counted step with the whole seconds still remaining (never 0). */
   readonly tickListeners: ClockTickListener[] = [];
   /** Called with a code of `ClockStatus`. */
@@ -65,7 +66,17 @@ export class ClockController {
   private _backgroundSince: { monotonic: number; wall: number } | null = null;
   private _lastStatus = 0;
 
-  constructor(private readonly clocks: CountdownClocks = systemClocks) {}
+  constructor(
+    durationSeconds: number = CLOCK_DURATION_SECONDS,
+    private readonly clocks: CountdownClocks = systemClocks,
+  ) {
+    this._duration = durationSeconds;
+  }
+
+  /** The countdown's full length in whole seconds. */
+  get duration(): number {
+    return this._duration;
+  }
 
   /** The last status sent, 0 before the first. */
   get lastStatus(): number {
@@ -109,11 +120,13 @@ export class ClockController {
   }
 
   /**
-   * Sets the countdown to `remainingSeconds` left, running (sends 1) or paused (sends 3), in any
-   * state: a session kept from an earlier run of the app, or one that another window changed.
+   * Sets the countdown to `remainingSeconds` left of `durationSeconds`, running (sends 1) or
+   * paused (sends 3), in any state: a session kept from an earlier run of the app, one that
+   * another window changed, or a new one of another length.
    */
-  continueFrom(remainingSeconds: number, paused: boolean): void {
+  continueFrom(remainingSeconds: number, paused: boolean, durationSeconds: number = this._duration): void {
     this._cancelTimer();
+    this._duration = durationSeconds;
     this._remainingSeconds = Math.min(Math.max(1, Math.round(remainingSeconds)), this.duration);
     this._paused = paused;
     if (!paused) {

@@ -7,9 +7,9 @@ export function formatClockTime(seconds: number): string {
   return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
 }
 
-/** The short text under the time; empty before any status and after a cancel or the finish. */
-export function clockStatusText(status: number): string {
-  if (status === ClockStatus.running) return '进行中';
+/** The short text under the time (a break runs as 休息中); empty before any status and after a cancel or the finish. */
+export function clockStatusText(status: number, resting = false): string {
+  if (status === ClockStatus.running) return resting ? '休息中' : '进行中';
   if (status === ClockStatus.paused) return '已暂停';
   return '';
 }

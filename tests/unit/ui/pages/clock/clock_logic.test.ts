@@ -3,6 +3,7 @@ import { dayChangeSource } from '@/platform/device/day_change';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { IntPreferences } from '@/platform/store/preferences';
 import { ClockLogic } from '@/ui/pages/clock/clock_logic';
+import type { SessionPlan } from '@/ui/pages/clock/clock_cycle';
 import type { SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { ClockState } from '@/ui/pages/clock/clock_state';
 import { isMemoryStore, memoryStore, type MemoryStore } from '../../../support/memory_store';
@@ -29,6 +30,8 @@ function setUp(
   let backInFront: () => void = () => {};
   /** Session screens opened and what the phone was told. */
   const told: string[] = [];
+  /** Routes pushed by the tab's taps and the starts that follow an end by themselves. */
+  const pushed: string[] = [];
   const logic = new ClockLogic(new ClockState(), {
     obtainStore: () => store ?? Promise.resolve(prefs),
     observeLifecycle: (listener) => {
@@ -39,10 +42,12 @@ function setUp(
       dayChangeBack = listener;
       return () => {};
     }),
-    push: () => {},
+    push: (name) => void pushed.push(name),
+    onTop: () => pushed.at(-1) ?? '/',
     session: {
-      openScreen: () => told.push('open'),
+      openScreen: (kind) => told.push(kind === 'focus' ? 'open' : `open ${kind} break`),
       alerts: recordingAlerts(told),
+      chime: { prepare: () => {}, play: () => void told.push('chime') },
       onBackInFront: (listener) => {
         backInFront = listener;
         return () => {};
@@ -59,6 +64,7 @@ function setUp(
     prefs,
     shown,
     told,
+    pushed,
     /** The app going away or coming back, heard as the platform tells it. */
     lifecycle: (state: LifecycleState) => {
       lifecycle(state);
@@ -68,6 +74,8 @@ function setUp(
     backInFront: () => backInFront(),
   };
 }
+
+const FOCUS: SessionPlan = { kind: 'focus', lengthSeconds: 1500 };
 
 /** A session screen that nothing happens to. */
 const noScreen = { follow: () => {} };
@@ -218,14 +226,26 @@ describe('ClockLogic and the session kept from an earlier run', () => {
 
   it.each<[string, Record<string, string>, string[], SessionToTakeUp | null]>([
     ['none', {}, [], null],
-    ['a running one', session(1, now + 60_000, 0), ['open'], { remainingSeconds: 60, paused: false }],
+    ['a running one', session(1, now + 60_000, 0), ['open'], { remainingSeconds: 60, paused: false, plan: FOCUS }],
     [
       'a running one with part of a second to go',
       session(1, now + 1_199_400, 0),
       ['open'],
-      { remainingSeconds: 1200, paused: false },
+      { remainingSeconds: 1200, paused: false, plan: FOCUS },
     ],
-    ['a paused one', session(3, 0, 700), ['open'], { remainingSeconds: 700, paused: true }],
+    ['a paused one', session(3, 0, 700), ['open'], { remainingSeconds: 700, paused: true, plan: FOCUS }],
+    [
+      'a running short break',
+      { ...session(1, now + 120_000, 0), clock_session_kind: '1', clock_session_length: '300' },
+      ['open short break'],
+      { remainingSeconds: 120, paused: false, plan: { kind: 'short', lengthSeconds: 300 } },
+    ],
+    [
+      'a paused 40-minute session',
+      { ...session(3, 0, 2000), clock_session_length: '2400' },
+      ['open'],
+      { remainingSeconds: 2000, paused: true, plan: { kind: 'focus', lengthSeconds: 2400 } },
+    ],
   ])('opens the session screen again for %s', async (_case, stored, told, taken) => {
     const { logic, told: seen } = setUp(stored);
     await settle();
@@ -254,6 +274,14 @@ describe('ClockLogic and the session kept from an earlier run', () => {
     ['no seconds left', session(3, 0, 0)],
     ['text', { ...session(1, 0, 0), clock_session_end_at: 'soon' }],
     ['an unknown state', session(2, now + 60_000, 0)],
+    ['a kind that means nothing', { ...session(1, now + 60_000, 0), clock_session_kind: '7' }],
+    ['a short break of 31 minutes', { ...session(3, 0, 60), clock_session_kind: '1', clock_session_length: '1860' }],
+    ['a break with no length', { ...session(1, now + 60_000, 0), clock_session_kind: '2' }],
+    ['a focus session of 95 minutes', { ...session(3, 0, 60), clock_session_length: '5700' }],
+    [
+      'a break ending past its length',
+      { ...session(1, now + 10 * 60_000, 0), clock_session_kind: '1', clock_session_length: '300' },
+    ],
   ])(
     'drops %s with one log line, takes back its notification and starts as if no session ran',
     async (_case, stored) => {
@@ -278,7 +306,7 @@ describe('ClockLogic and the session kept from an earlier run', () => {
       backInFront();
       await settle();
       expect(told).toEqual(['open']);
-      expect(logic.session.take(noScreen)).toEqual({ remainingSeconds: 600, paused: false });
+      expect(logic.session.take(noScreen)).toEqual({ remainingSeconds: 600, paused: false, plan: FOCUS });
     },
   );
 
@@ -295,10 +323,150 @@ describe('ClockLogic and the session kept from an earlier run', () => {
         follow: (shown) => void seen.push(shown ? `follow ${shown.remainingSeconds} running` : 'follow ended'),
       });
       expect(taken).toBeNull();
-      logic.session.running(now + 1_500_000);
+      logic.session.running(now + 1_500_000, FOCUS);
       await settle();
       expect(seen).toEqual(followed);
       expect(data.get('clock_session_end_at')).toBe(endAt);
     },
   );
+});
+
+describe('ClockLogic and the rhythm of breaks', () => {
+  const focus = (minutes = 25): SessionPlan => ({ kind: 'focus', lengthSeconds: minutes * 60 });
+  const today = (key: string) => `${key}_20261219`;
+
+  it('offers the short break after each finished session and the long one after every 4th, not after an early end', async () => {
+    const { logic, data } = setUp();
+    await settle();
+    const offers: (string | null)[] = [];
+    for (let finished = 0; finished < 5; finished++) {
+      logic.commitFinish(new Date(), focus(), 'found');
+      await settle();
+      offers.push(logic.state.offer.value);
+      logic.sessionStarted();
+      logic.commitUnFinish(focus());
+      await settle();
+    }
+    expect(offers).toEqual(['short', 'short', 'short', 'long', 'short']);
+    expect(data.get('clock_cycle_count')).toBe('1');
+  });
+
+  it('keeps the offer and the count across a reload, and drops both after midnight', async () => {
+    const first = setUp();
+    await settle();
+    for (let finished = 0; finished < 3; finished++) first.logic.commitFinish(new Date(), focus(), 'found');
+    await settle();
+    const reloaded = setUp(Object.fromEntries(first.data));
+    await settle();
+    expect(reloaded.logic.state.offer.value).toBe('short');
+    expect(reloaded.logic.planFor('break')).toEqual({ kind: 'short', lengthSeconds: 300 });
+    reloaded.logic.commitFinish(new Date(), focus(), 'found');
+    await settle();
+    expect(reloaded.logic.state.offer.value).toBe('long');
+    expect(reloaded.logic.planFor('break')).toEqual({ kind: 'long', lengthSeconds: 900 });
+
+    vi.setSystemTime(new Date(2026, 11, 20, 0, 0, 30));
+    reloaded.lifecycle('resumed');
+    await settle();
+    expect(reloaded.logic.state.offer.value).toBeNull();
+  });
+
+  it("adds each finished session's minutes to the day, 25 for each counted before minutes were kept; a break counts nothing", async () => {
+    const { logic, data, shown } = setUp({ [today('clock_finish_count')]: '2' });
+    await settle();
+    logic.commitFinish(new Date(), focus(30), 'found');
+    logic.commitFinish(new Date(), focus(45), 'found');
+    logic.commitFinish(new Date(), { kind: 'short', lengthSeconds: 300 }, 'found');
+    logic.commitUnFinish({ kind: 'long', lengthSeconds: 900 });
+    await settle();
+    expect(data.get(today('clock_focus_minutes'))).toBe(String(50 + 30 + 45));
+    expect(shown()).toEqual([4, 0]);
+  });
+
+  it('adds up the minutes that two windows count', async () => {
+    const first = setUp();
+    const second = setUp(first.store);
+    await settle();
+    first.logic.commitFinish(new Date(), focus(25), 'found');
+    await settle();
+    second.logic.commitFinish(new Date(), focus(40), 'found');
+    await settle();
+    expect(first.data.get(today('clock_focus_minutes'))).toBe('65');
+  });
+
+  it.each<[string, Record<string, string>, SessionPlan, 'live' | 'found', string[]]>([
+    ['a session seen to end, with 自动开始休息', { clock_setting_auto_break: '1' }, focus(), 'live', ['/clockBreak']],
+    ['a session found ended at a restore', { clock_setting_auto_break: '1' }, focus(), 'found', []],
+    ['a session seen to end, switch off', {}, focus(), 'live', []],
+    [
+      'a break seen to end, with 自动开始专注',
+      { clock_setting_auto_focus: '1' },
+      { kind: 'short', lengthSeconds: 300 },
+      'live',
+      ['/clockPage'],
+    ],
+    ['a break seen to end, switch off', {}, { kind: 'long', lengthSeconds: 900 }, 'live', []],
+  ])('starts what follows by itself after %s', async (_case, stored, plan, seen, pushes) => {
+    const { logic, pushed } = setUp(stored);
+    await settle();
+    logic.commitFinish(new Date(), plan, seen);
+    await settle();
+    expect(pushed).toEqual(pushes);
+    if (pushes[0] === '/clockBreak') expect(logic.planFor('break')).toEqual({ kind: 'short', lengthSeconds: 300 });
+  });
+
+  it('starts by itself the long break after the 4th session, once the cycle has decided it', async () => {
+    const { logic, pushed } = setUp({
+      clock_setting_auto_break: '1',
+      clock_cycle_count: '3',
+      clock_cycle_at: String(new Date(2026, 11, 19, 9, 0).getTime()),
+    });
+    await settle();
+    logic.commitFinish(new Date(), focus(), 'live');
+    await settle();
+    expect(pushed).toEqual(['/clockBreak']);
+    expect(logic.planFor('break')).toEqual({ kind: 'long', lengthSeconds: 900 });
+  });
+
+  it('shows a changed setting at once and stores it in the task of the change; a value off its range changes nothing', async () => {
+    const { logic, data } = setUp();
+    await settle();
+    logic.changeSetting('focusMinutes', 30);
+    logic.changeSetting('sound', false);
+    logic.changeSetting('longBreakEvery', 9);
+    expect(data.get('clock_setting_focus_minutes')).toBe('30');
+    expect(data.get('clock_setting_sound')).toBe('0');
+    expect(data.has('clock_setting_long_break_every')).toBe(false);
+    expect(logic.state.settings.value).toEqual(
+      expect.objectContaining({ focusMinutes: 30, sound: false, longBreakEvery: 4 }),
+    );
+    expect(logic.planFor('focus')).toEqual(focus(30));
+    expect(logic.endingFeedback()).toEqual({ sound: false, vibration: true });
+  });
+
+  it("reads settings holding garbage as the defaults and follows another window's change", async () => {
+    const { logic, data, hear } = setUp({
+      clock_setting_focus_minutes: 'soon',
+      clock_setting_short_break_minutes: '99',
+    });
+    await settle();
+    expect(logic.planFor('focus')).toEqual(focus(25));
+    expect(logic.planFor('break')).toEqual({ kind: 'short', lengthSeconds: 300 });
+    data.set('clock_setting_focus_minutes', '50');
+    hear('clock_setting_focus_minutes');
+    await settle();
+    expect(logic.state.settings.value.focusMinutes).toBe(50);
+  });
+});
+
+describe('the focus tab taps', () => {
+  it.each<[string, (logic: ClockLogic) => void]>([
+    ['开始休息 then 开始专注', (logic) => (logic.startBreak(), logic.openSession())],
+    ['开始专注 then 开始休息', (logic) => (logic.openSession(), logic.startBreak())],
+  ])('open one screen for %s in one moment', async (_case, taps) => {
+    const { logic, pushed } = setUp();
+    await settle();
+    taps(logic);
+    expect(pushed).toHaveLength(1);
+  });
 });

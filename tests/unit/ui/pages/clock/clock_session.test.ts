@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntPreferences } from '@/platform/store/preferences';
 import { StoreSteps } from '@/platform/store/store_steps';
+import type { SessionPlan } from '@/ui/pages/clock/clock_cycle';
 import { ClockSession, type SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 import { memoryStore } from '../../../support/memory_store';
 import { recordingAlerts } from '../../../support/recording_alerts';
 
 const NOW = new Date(2026, 11, 19, 10, 0).getTime();
 const END_AT = NOW + 25 * 60_000;
+const FOCUS: SessionPlan = { kind: 'focus', lengthSeconds: 1500 };
 const RUNNING = { clock_session_state: '1', clock_session_end_at: String(END_AT), clock_session_remaining: '0' };
 
 /**
@@ -14,7 +16,7 @@ const RUNNING = { clock_session_state: '1', clock_session_end_at: String(END_AT)
  * browser tab share `localStorage`: each hears of the others' writes a task later, and one at a
  * time holds the lock.
  */
-function sharedStore(stored: Record<string, string>) {
+function sharedStore(stored: Record<string, string>, feedback = { sound: true, vibration: true }) {
   const memory = memoryStore(stored);
   let lock: Promise<unknown> = Promise.resolve();
 
@@ -28,12 +30,15 @@ function sharedStore(stored: Record<string, string>) {
     const session = new ClockSession(
       store,
       {
-        commitFinish: (at) => void told.push(`count finish ${at.getTime()}`),
+        commitFinish: (at, plan) =>
+          void told.push(plan.kind === 'focus' ? `count finish ${at.getTime()}` : `${plan.kind} break over`),
         commitUnFinish: () => void told.push('count unFinish'),
+        endingFeedback: () => feedback,
       },
       {
         openScreen: () => told.push('open'),
         alerts: recordingAlerts(told),
+        chime: { prepare: () => {}, play: () => void told.push('chime') },
         onBackInFront: () => () => {},
         oneWindowAtATime: (_name, task) => {
           const run = lock.then(task);
@@ -64,14 +69,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const cleared = ['clock_session_state 0', 'clock_session_end_at 0', 'clock_session_remaining 0'];
+const cleared = [
+  'clock_session_state 0',
+  'clock_session_end_at 0',
+  'clock_session_remaining 0',
+  'clock_session_kind 0',
+  'clock_session_length 0',
+];
+const focusPlan = ['clock_session_kind 0', 'clock_session_length 1500'];
 
 describe('ClockSession', () => {
   it.each<[string, (session: ClockSession) => void, string[]]>([
     [
       'runs again (continued), its end a whole millisecond',
-      (session) => session.running(END_AT + 59_999.6),
+      (session) => session.running(END_AT + 59_999.6, FOCUS),
       [
+        ...focusPlan,
         `clock_session_end_at ${END_AT + 60_000}`,
         'clock_session_state 1',
         'clock_session_remaining 0',
@@ -81,8 +94,9 @@ describe('ClockSession', () => {
     ],
     [
       'is paused',
-      (session) => session.paused(1497),
+      (session) => session.paused(1497, FOCUS),
       [
+        ...focusPlan,
         'clock_session_remaining 1497',
         'clock_session_state 3',
         'clock_session_end_at 0',
@@ -92,18 +106,18 @@ describe('ClockSession', () => {
     ],
     [
       'finishes',
-      (session) => session.finished(new Date(END_AT)),
-      [...cleared, `count finish ${END_AT}`, 'finish reached', 'allow sleep'],
+      (session) => session.finished(new Date(END_AT), FOCUS),
+      [...cleared, `count finish ${END_AT}`, 'chime', 'finish reached', 'allow sleep'],
     ],
     [
       'is ended early',
-      (session) => session.endedEarly(),
+      (session) => session.endedEarly(FOCUS),
       [...cleared, 'count unFinish', 'cancel notification', 'allow sleep'],
     ],
     ['is left by back', (session) => session.left(), [...cleared, 'cancel notification', 'allow sleep']],
   ])('keeps, counts and tells the phone, in this order, when the session %s', async (_case, act, told) => {
     const window = await sharedStore(RUNNING).openWindow();
-    expect(window.taken).toEqual({ remainingSeconds: 1500, paused: false });
+    expect(window.taken).toEqual({ remainingSeconds: 1500, paused: false, plan: FOCUS });
     act(window.session);
     await settle();
     expect(window.told).toEqual(told);
@@ -112,13 +126,13 @@ describe('ClockSession', () => {
 
 describe('ClockSession at a tap', () => {
   it.each<[string, (session: ClockSession) => void, Record<string, string>]>([
-    ['paused', (session) => session.paused(1497), { state: '3', end_at: '0', remaining: '1497' }],
+    ['paused', (session) => session.paused(1497, FOCUS), { state: '3', end_at: '0', remaining: '1497' }],
     [
       'continued',
-      (session) => session.running(END_AT + 1000),
+      (session) => session.running(END_AT + 1000, FOCUS),
       { state: '1', end_at: String(END_AT + 1000), remaining: '0' },
     ],
-    ['ended early', (session) => session.endedEarly(), { state: '0', end_at: '0', remaining: '0' }],
+    ['ended early', (session) => session.endedEarly(FOCUS), { state: '0', end_at: '0', remaining: '0' }],
     ['left by back', (session) => session.left(), { state: '0', end_at: '0', remaining: '0' }],
   ])('keeps the session %s in the store in the task of the tap', async (_case, tap, kept) => {
     const { data, openWindow } = sharedStore(RUNNING);
@@ -131,7 +145,7 @@ describe('ClockSession at a tap', () => {
   it('keeps a session started in the task of the tap', async () => {
     const { data, openWindow } = sharedStore({});
     const window = await openWindow();
-    window.session.running(END_AT);
+    window.session.running(END_AT, FOCUS);
     expect([data.get('clock_session_state'), data.get('clock_session_end_at')]).toEqual(['1', String(END_AT)]);
   });
 });
@@ -140,7 +154,7 @@ describe('ClockSession in two windows over one store', () => {
   it.each<[string, (first: ClockSession) => void, string[], string[]]>([
     [
       'ended early in one window',
-      (first) => first.endedEarly(),
+      (first) => first.endedEarly(FOCUS),
       [...cleared, 'count unFinish', 'cancel notification', 'allow sleep'],
       ['cancel notification', 'allow sleep', 'follow ended'],
     ],
@@ -152,8 +166,9 @@ describe('ClockSession in two windows over one store', () => {
     ],
     [
       'paused in one window',
-      (first) => first.paused(1400),
+      (first) => first.paused(1400, FOCUS),
       [
+        ...focusPlan,
         'clock_session_remaining 1400',
         'clock_session_state 3',
         'clock_session_end_at 0',
@@ -164,15 +179,15 @@ describe('ClockSession in two windows over one store', () => {
     ],
     [
       'finished in both windows at once',
-      (first) => first.finished(new Date(END_AT)),
-      [...cleared, `count finish ${END_AT}`, 'finish reached', 'allow sleep'],
+      (first) => first.finished(new Date(END_AT), FOCUS),
+      [...cleared, `count finish ${END_AT}`, 'chime', 'finish reached', 'allow sleep'],
       ['cancel notification', 'allow sleep'],
     ],
   ])('%s: counted once, and the other window follows the store', async (_case, act, firstTold, secondTold) => {
     const { openWindow } = sharedStore(RUNNING);
     const [first, second] = [await openWindow(), await openWindow()];
     act(first.session);
-    if (_case.startsWith('finished')) second.session.finished(new Date(END_AT + 400));
+    if (_case.startsWith('finished')) second.session.finished(new Date(END_AT + 400), FOCUS);
     await settle();
     expect(first.told).toEqual(firstTold);
     expect(second.told).toEqual(secondTold);
@@ -181,8 +196,8 @@ describe('ClockSession in two windows over one store', () => {
   it('writes nothing for a change made on a view that another window has just ended', async () => {
     const { data, openWindow } = sharedStore(RUNNING);
     const [first, second] = [await openWindow(), await openWindow()];
-    first.session.endedEarly();
-    second.session.paused(1300); // before the second window has heard of the end
+    first.session.endedEarly(FOCUS);
+    second.session.paused(1300, FOCUS); // before the second window has heard of the end
     await settle();
     expect(data.get('clock_session_state')).toBe('0');
     expect(second.told).toEqual(['cancel notification', 'allow sleep', 'follow ended']);
@@ -193,8 +208,25 @@ describe('ClockSession in two windows over one store', () => {
     const first = await openWindow();
     const second = await openWindow();
     expect(first.taken).toBeNull();
-    first.session.running(END_AT);
+    first.session.running(END_AT, FOCUS);
     await settle();
-    expect(second.session.take({ follow: () => {} })).toEqual({ remainingSeconds: 1500, paused: false });
+    expect(second.session.take({ follow: () => {} })).toEqual({ remainingSeconds: 1500, paused: false, plan: FOCUS });
+  });
+});
+
+describe('ClockSession at an end seen in front', () => {
+  it.each<[string, { sound: boolean; vibration: boolean }, string[]]>([
+    ['chimes with 提示音 on', { sound: true, vibration: true }, ['chime', 'finish reached']],
+    ['stays silent with 提示音 off, and still vibrates', { sound: false, vibration: true }, ['finish reached']],
+    [
+      'chimes without a vibration with 振动 off',
+      { sound: true, vibration: false },
+      ['chime', 'finish reached, no vibration'],
+    ],
+  ])('%s', async (_case, feedback, told) => {
+    const window = await sharedStore(RUNNING, feedback).openWindow();
+    window.session.finished(new Date(END_AT), FOCUS);
+    await settle();
+    expect(window.told.filter((line) => line === 'chime' || line.startsWith('finish reached'))).toEqual(told);
   });
 });

@@ -3,15 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '@/platform/device/lifecycle';
 import { ClockDetailLogic } from '@/ui/pages/clock/clock_detail/clock_detail_logic';
 import { ClockDetailState } from '@/ui/pages/clock/clock_detail/clock_detail_state';
+import type { SessionPlan } from '@/ui/pages/clock/clock_cycle';
 import type { SessionFollower, SessionToTakeUp } from '@/ui/pages/clock/clock_session';
 
 const MINUTE = 60_000;
+const FOCUS: SessionPlan = { kind: 'focus', lengthSeconds: 1500 };
 
 /**
  * A session screen whose session and back go to spies; `lifecycle` plays the app going away and
  * back. What the session does with each call is the session's own test.
  */
-function openSession(restored: SessionToTakeUp | null = null) {
+function openSession(restored: SessionToTakeUp | null = null, plan: SessionPlan = FOCUS) {
   let follower: SessionFollower | null = null;
   const route = reactive({ popped: false });
   const counted = { finish: 0, unFinish: 0 };
@@ -29,6 +31,7 @@ function openSession(restored: SessionToTakeUp | null = null) {
   };
   const back = vi.fn(() => (route.popped = true));
   let lifecycle: (state: LifecycleState) => void = () => {};
+  let started = 0;
   const logic = new ClockDetailLogic(new ClockDetailState(), {
     route,
     session,
@@ -38,6 +41,8 @@ function openSession(restored: SessionToTakeUp | null = null) {
       lifecycle = listener;
       return () => {};
     },
+    plan: () => plan,
+    started: () => void started++,
   });
   logic.onInit();
   return {
@@ -48,6 +53,7 @@ function openSession(restored: SessionToTakeUp | null = null) {
     told,
     back,
     lifecycle: (state: LifecycleState) => lifecycle(state),
+    started: () => started,
     /** What the session tells the screen of another window's doing. */
     follow: (shown: SessionToTakeUp | null) => follower!.follow(shown),
   };
@@ -140,18 +146,19 @@ describe('ClockDetailLogic', () => {
   });
 
   it.each<[string, SessionToTakeUp, number, number]>([
-    ['a running session', { remainingSeconds: 1200, paused: false }, 1, 1200],
-    ['a paused session', { remainingSeconds: 700, paused: true }, 3, 700],
+    ['a running session', { remainingSeconds: 1200, paused: false, plan: FOCUS }, 1, 1200],
+    ['a paused session', { remainingSeconds: 700, paused: true, plan: FOCUS }, 3, 700],
   ])('takes up %s kept from an earlier run, telling the session nothing back', (_case, stored, status, remaining) => {
     const session = openSession(stored);
+    expect(session.started()).toBe(0);
     expect(session.logic.state.status.value).toBe(status);
     expect(session.logic.state.controller.remainingSeconds).toBe(remaining);
     expect(session.told).toEqual([]);
   });
 
   it.each<[string, SessionToTakeUp, number]>([
-    ['paused there', { remainingSeconds: 1300, paused: true }, 3],
-    ['continued there', { remainingSeconds: 1100, paused: false }, 1],
+    ['paused there', { remainingSeconds: 1300, paused: true, plan: FOCUS }, 3],
+    ['continued there', { remainingSeconds: 1100, paused: false, plan: FOCUS }, 1],
   ])(
     'shows the session as another window left it, %s, telling the session nothing back',
     async (_case, shown, status) => {
@@ -185,12 +192,25 @@ describe('ClockDetailLogic', () => {
     session.told.length = 0;
     session.logic.togglePause();
     session.logic.endEarly();
-    session.follow({ remainingSeconds: 600, paused: false });
+    session.follow({ remainingSeconds: 600, paused: false, plan: FOCUS });
     session.follow(null);
     session.lifecycle('resumed');
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
     expect(session.told).toEqual([]);
     expect(session.back).not.toHaveBeenCalled();
     expect(session.counted).toEqual({ finish: 0, unFinish: 0 });
+  });
+
+  it('runs a break of its plan: its length, its kind, told with each change; another window turns it into a session', async () => {
+    const BREAK: SessionPlan = { kind: 'long', lengthSeconds: 15 * 60 };
+    const rest = openSession(null, BREAK);
+    expect(rest.started()).toBe(1);
+    expect(rest.logic.state.kind.value).toBe('long');
+    expect(rest.logic.state.controller.remainingSeconds).toBe(900);
+    rest.follow({ remainingSeconds: 1400, paused: false, plan: FOCUS });
+    expect(rest.logic.state.kind.value).toBe('focus');
+    expect(rest.logic.state.controller.duration).toBe(1500);
+    await vi.advanceTimersByTimeAsync(1400_000);
+    expect(rest.told.slice(-1)).toEqual(['finished']);
   });
 });

@@ -6,6 +6,7 @@ import {
   currentStreak,
   figureSize,
   fillDays,
+  hoursAndMinutes,
   lastDays,
   tileFigure,
   type DayCount,
@@ -153,20 +154,37 @@ describe('focus history figures from the store', () => {
 
 describe('the summary tiles', () => {
   const today = localDate('2026-03-04');
-  const best = (date: string, finished: number) => ({ date: localDate(date), count: { finished, unfinished: 0 } });
+  const best = (date: string, finished: number) => ({
+    date: localDate(date),
+    count: { finished, unfinished: 0, minutes: finished * 25 },
+  });
 
   it.each([
     ['not read yet', null, ['–', '–', '–', '']],
-    ['nothing finished', { weekFinished: 0, streak: 0, best: null }, ['0', '0', '0', '暂无']],
+    ['nothing finished', { weekFinished: 0, weekMinutes: 0, streak: 0, best: null }, ['0', '0', '0', '暂无']],
     [
       'the streak still being read',
-      { weekFinished: 3, streak: null, best: best('2026-03-04', 2) },
+      { weekFinished: 3, weekMinutes: 75, streak: null, best: best('2026-03-04', 2) },
       ['3', '–', '2', '今天'],
     ],
-    ['a best day weeks ago', { weekFinished: 1, streak: 1, best: best('2026-02-10', 9) }, ['1', '1', '9', '2/10']],
+    [
+      'a best day weeks ago',
+      { weekFinished: 1, weekMinutes: 30, streak: 1, best: best('2026-02-10', 9) },
+      ['1', '1', '9', '2/10'],
+    ],
   ])('%s', (_case, summary, texts) => {
     const { figure, note } = bestDayTile(summary, today);
     expect([tileFigure(summary?.weekFinished), tileFigure(summary?.streak), figure, note]).toEqual(texts);
+  });
+
+  it.each([
+    [0, '0分'],
+    [45, '45分'],
+    [60, '1小时'],
+    [200, '3小时20分'],
+    [6001, '100小时1分'],
+  ])('%i minutes read as %s', (minutes, text) => {
+    expect(hoursAndMinutes(minutes)).toBe(text);
   });
 
   it.each([
@@ -181,7 +199,7 @@ describe('the summary tiles', () => {
 
 describe('focus history days', () => {
   const none = null;
-  const count = (finished: number, unfinished: number): DayCount => ({ finished, unfinished });
+  const count = (finished: number, unfinished: number): DayCount => ({ finished, unfinished, minutes: finished * 25 });
   const dates = lastDays(localDate('2026-03-04'), 5);
 
   it.each([
@@ -216,14 +234,30 @@ describe('focus history days', () => {
 });
 
 describe('ClockHistoryLogic', () => {
-  it("reads exactly the last 30 days' two keys, one by one", async () => {
+  it("reads exactly the last 30 days' three keys, one by one", async () => {
     const { asked, done } = openHistory('2026-03-04', day('2026-03-04', 1));
     await done;
     const expected = lastDays(localDate('2026-03-04'), 30).flatMap((date) => [
       `clock_finish_count_${dateSuffix(date)}`,
       `clock_unFinish_count_${dateSuffix(date)}`,
+      `clock_focus_minutes_${dateSuffix(date)}`,
     ]);
     expect(asked.sort()).toEqual(expected.sort());
+  });
+
+  it("shows each day's minutes and this week's, 25 a session on days from before minutes were kept", async () => {
+    const stored = {
+      ...day('2026-03-02', 2), // Monday, before minutes were kept: 50
+      ...day('2026-03-03', 1, 1),
+      clock_focus_minutes_20260303: '40',
+      ...day('2026-03-04', 3),
+      clock_focus_minutes_20260304: '110',
+      ...day('2026-03-01', 4), // last Sunday: not this week
+    };
+    const { logic, done } = openHistory('2026-03-04', stored);
+    await done;
+    expect(logic.state.days.value.slice(-4).map((entry) => entry.count?.minutes)).toEqual([100, 50, 40, 110]);
+    expect(logic.state.summary.value?.weekMinutes).toBe(200);
   });
 
   it('reads older finished keys, 30 days at a time, only while the streak goes on', async () => {
@@ -235,8 +269,8 @@ describe('ClockHistoryLogic', () => {
     await done;
     expect(logic.state.summary.value?.streak).toBe(45);
     const olderDays = lastDays(localDate('2026-03-04'), 60).slice(0, 30);
-    expect(asked.slice(60).sort()).toEqual(olderDays.map((date) => `clock_finish_count_${dateSuffix(date)}`).sort());
-    expect(asked).toHaveLength(90);
+    expect(asked.slice(90).sort()).toEqual(olderDays.map((date) => `clock_finish_count_${dateSuffix(date)}`).sort());
+    expect(asked).toHaveLength(120);
   });
 
   it('shows empty days at once and fills them in when the store answers', async () => {
@@ -285,7 +319,7 @@ describe('ClockHistoryLogic left open', () => {
     await vi.advanceTimersByTimeAsync(31_000);
     expect(dateSuffix(logic.state.today.value)).toBe('20260309');
     expect(summaryOf(logic)).toEqual([0, 2, '20260308']);
-    expect(logic.state.days.value.at(-1)?.count).toEqual({ finished: 0, unfinished: 0 });
+    expect(logic.state.days.value.at(-1)?.count).toEqual({ finished: 0, unfinished: 0, minutes: 0 });
   });
 
   it('turns over when the app comes back on a later day, with what the store holds then', async () => {

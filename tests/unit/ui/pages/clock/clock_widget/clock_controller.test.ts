@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClockController, ClockStatus, type CountdownClocks } from '@/ui/pages/clock/clock_widget/clock_controller';
+import {
+  CLOCK_DURATION_SECONDS,
+  ClockController,
+  ClockStatus,
+  type CountdownClocks,
+} from '@/ui/pages/clock/clock_widget/clock_controller';
 import { useDebugLogLines } from '../../../../support/debug_log_lines';
 
 /** Every notification in order: "s1" for status 1, "t1499" for a tick with 1499 seconds left. */
@@ -106,14 +111,14 @@ describe('ClockController transitions', () => {
       ['s3', 's1', 't1499'],
     ],
   ])('%s', (_name, act, expected) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     act(controller, log);
     expect(log).toEqual(expected);
   });
 
   it('counts 1499 down to 1, then sends 4 once with the timer still active and cancels it', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     const timersAtFinish: number[] = [];
     controller.statusListeners.push((status) => {
@@ -153,7 +158,7 @@ describe('ClockController transitions', () => {
       },
     ],
   ])('cancel sends 2 %s and stops the ticks', (_state, reach) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     reach(controller);
     const log = recorded(controller);
     controller.cancel();
@@ -162,7 +167,7 @@ describe('ClockController transitions', () => {
   });
 
   it('starts again after cancel from the count where it stopped', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(2000);
@@ -176,7 +181,7 @@ describe('ClockController transitions', () => {
     ['never started', () => {}],
     ['running', (controller) => controller.start()],
   ])('dispose on a %s controller empties both lists and no later operation reaches a listener', (_state, reach) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     reach(controller);
     log.length = 0;
@@ -195,7 +200,7 @@ describe('ClockController transitions', () => {
   });
 
   it('logs a failing listener and still calls the others and stops at the finish', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     controller.tickListeners.push(() => {
       throw new Error('tick broke');
     });
@@ -217,7 +222,7 @@ describe('ClockController transitions', () => {
 
 describe('ClockController follows the clock', () => {
   it('takes the seconds of a frozen loop at the first tick after it, with one notification', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(5000);
@@ -230,7 +235,7 @@ describe('ClockController follows the clock', () => {
   });
 
   it('sends 4 once at the first tick after a finish that fell in the frozen time', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(1000);
@@ -244,7 +249,7 @@ describe('ClockController follows the clock', () => {
   });
 
   it('ends 1500 s of running time after the start, pauses excluded, however the loop was throttled', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(100_000);
@@ -263,7 +268,7 @@ describe('ClockController follows the clock', () => {
   });
 
   it('adds no time when the clock is set back, and still catches up a later freeze', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(10_000);
@@ -281,7 +286,7 @@ describe('ClockController follows the clock', () => {
     ['after a catch-up that left the timer 0.45 s past a second', 600_450, [100, 100, -100, 100, -100, 0]],
     ['after a catch-up that left the timer 0.45 s before a second', 600_550, [-100, -100, 100, -100, 100, 0]],
   ])('lowers the count by exactly one per tick under ±100 ms of jitter %s', (_case, gapMs, jitters) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(1000);
@@ -318,7 +323,7 @@ describe('ClockController and the phone clock', () => {
       1494 - 600,
     ],
   ])('%s', (_case, meanwhile, tick) => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     const log = recorded(controller);
     controller.start();
     vi.advanceTimersByTime(5000);
@@ -329,7 +334,7 @@ describe('ClockController and the phone clock', () => {
   });
 
   it('tells how long is left until the finish, and Infinity while paused', () => {
-    const controller = new ClockController(clocks);
+    const controller = new ClockController(CLOCK_DURATION_SECONDS, clocks);
     controller.start();
     vi.advanceTimersByTime(1_499_250);
     expect(controller.msUntilFinish()).toBe(750);
