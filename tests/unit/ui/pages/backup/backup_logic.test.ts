@@ -188,7 +188,9 @@ describe('the backup screen', () => {
     await target.logic.exportRecords();
     expect(target.saved[0]!.name).toMatch(/^kestrilla-records-\d{8}\.csv$/);
     expect(target.saved[0]!.mimeType).toBe('text/csv;charset=utf-8');
-    expect(target.saved[0]!.text).toMatch(/^\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）\r\n2026-12-31,3,0,75\r\n/);
+    expect(target.saved[0]!.text).toMatch(
+      /^\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）\r\n2026-12-31,3,0,75\r\n/,
+    );
   });
 
   it.each<[Keeping, number]>([
