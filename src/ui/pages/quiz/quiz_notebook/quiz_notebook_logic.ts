@@ -14,8 +14,11 @@ import { countsByFilter, inFilter, reviewRound, type NotebookFilter } from './no
 import { isDue, reviewLabel, ScheduleReader, type NotebookEntry, type RateReview } from './review_schedule';
 import type { WrongAnswer } from './wrong_answers';
 
-/** Entries drawn with the screen: more than a tall phone shows below the category row (two or three cards). */
-export const FIRST_DRAWN = 5;
+/**
+ * Entries drawn with the screen: below the title, the category row and the due line, three cards
+ * fill a phone's screen; the rest follow at the next idle moments, so the first frame stays light.
+ */
+export const FIRST_DRAWN = 3;
 /** Entries added at each later idle moment while some are still to draw. */
 const DRAWN_PER_STEP = 40;
 /** Where a card's explanation would be, when it could not be had. */
