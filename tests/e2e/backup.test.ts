@@ -111,10 +111,10 @@ describe('backup and restore', () => {
     expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = csv.bytes.toString('utf8').slice(1).split('\r\n');
     expect([rows[0], rows[1], rows[27], rows.at(-2)]).toEqual([
-      '日期,完成专注（次）,未完成专注（次）,专注时长（分钟）',
-      '2026-12-05,3,1,75',
-      '2026-12-31,4,0,100',
-      '2027-01-03,2,1,50',
+      '日期,完成专注（次）,未完成专注（次）,专注时长（分钟）,答题（题）,答对（题）',
+      '2026-12-05,3,1,75,0,0',
+      '2026-12-31,4,0,100,0,0',
+      '2027-01-03,2,1,50,0,0',
     ]);
 
     const fresh = await openApp(opened());

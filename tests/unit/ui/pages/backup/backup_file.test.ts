@@ -260,6 +260,8 @@ describe('the days as CSV', () => {
         clock_unFinish_count_20270102: '1',
         clock_finish_count_20270103: '2',
         clock_focus_minutes_20270103: '70',
+        quiz_day_answered_20270102: '12',
+        quiz_day_right_20270102: '9',
         quiz_correct_count: '9',
       },
       TODAY,
@@ -267,14 +269,14 @@ describe('the days as CSV', () => {
     expect(new TextEncoder().encode(csv).slice(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
     // A day from before minutes were kept reads 25 a finished session, as the focus history does.
     expect(csv).toBe(
-      '\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）\r\n' +
-        '2026-12-31,3,0,75\r\n2027-01-01,0,0,0\r\n2027-01-02,0,1,0\r\n2027-01-03,2,0,70\r\n',
+      '\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）,答题（题）,答对（题）\r\n' +
+        '2026-12-31,3,0,75,0,0\r\n2027-01-01,0,0,0,0,0\r\n2027-01-02,0,1,0,12,9\r\n2027-01-03,2,0,70,0,0\r\n',
     );
   });
 
   it('is its header alone before any day was counted', () => {
     expect(recordsCsv({ quiz_correct_count: '9' }, TODAY)).toBe(
-      '\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）\r\n',
+      '\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）,答题（题）,答对（题）\r\n',
     );
   });
 });

@@ -189,7 +189,7 @@ describe('the backup screen', () => {
     expect(target.saved[0]!.name).toMatch(/^kestrilla-records-\d{8}\.csv$/);
     expect(target.saved[0]!.mimeType).toBe('text/csv;charset=utf-8');
     expect(target.saved[0]!.text).toMatch(
-      /^\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）\r\n2026-12-31,3,0,75\r\n/,
+      /^\uFEFF日期,完成专注（次）,未完成专注（次）,专注时长（分钟）,答题（题）,答对（题）\r\n2026-12-31,3,0,75,0,0\r\n/,
     );
   });
 
