@@ -97,13 +97,6 @@ export function hoursAndMinutesParts(minutes: number): TimeParts {
   return rest === 0 ? parts : [...parts, { figure: String(rest), unit: '分' }];
 }
 
-/** The same as one text, such as "3小时20分". */
-export function hoursAndMinutes(minutes: number): string {
-  return hoursAndMinutesParts(minutes)
-    .map(({ figure, unit }) => figure + unit)
-    .join('');
-}
-
 export interface Streak {
   /** Consecutive days with at least one finished session. */
   readonly days: number;

@@ -5,7 +5,7 @@ import {
   bestDayTile,
   currentStreak,
   fillDays,
-  hoursAndMinutes,
+  hoursAndMinutesParts,
   lastDays,
   type DayCount,
 } from '@/ui/pages/clock/clock_history/clock_history_figures';
@@ -183,7 +183,11 @@ describe('the summary tiles', () => {
     [200, '3小时20分'],
     [6001, '100小时1分'],
   ])('%i minutes read as %s', (minutes, text) => {
-    expect(hoursAndMinutes(minutes)).toBe(text);
+    expect(
+      hoursAndMinutesParts(minutes)
+        .map(({ figure, unit }) => figure + unit)
+        .join(''),
+    ).toBe(text);
   });
 
   it.each([
